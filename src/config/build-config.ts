@@ -1,0 +1,95 @@
+/**
+ * Constants the build supplies. Each default matches the local stand-in service, which imports
+ * this module too, so both sides agree; a build overrides a value through `VITE_*` variables.
+ * Secrets of real vendors are never committed here.
+ */
+
+type Env = Partial<Record<string, string>>;
+
+function readEnv(): Env {
+  try {
+    return (import.meta as unknown as { env?: Env }).env ?? {};
+  } catch {
+    return {};
+  }
+}
+
+const env = readEnv();
+
+function pick(name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export const defaults = {
+  /** Path of the dispatch gateway below the gateway base. */
+  gatewayPath: '/gateway',
+  /** Word mixed into the dispatch call's time-based checksum. */
+  dispatchCheckWord: 'nimbra-dispatch-word',
+  /** Word mixed into the verification-code checksum. */
+  requestWord: 'nimbra-request-word',
+  /** Client application id sent with the token refresh. */
+  clientId: 'nimbra-android',
+  /** Application id of the service's client registration. */
+  appId: 'nimbra-app',
+  /** X-Channel header value: the distribution channel. */
+  channel: 'yingyongbao',
+  /** Software key: path segment of the upgrade and prohibition calls. */
+  versionKey: 'JYX_HYBRID_ANDROID',
+  /** Client name reported to analytics. */
+  clientName: '塔沃宁芮联机_Android_Hybrid',
+} as const;
+
+export interface BuildConfig {
+  /** Origin (and optional path) of the dispatch gateway; empty means the page's own origin. */
+  gatewayBase: string;
+  gatewayPath: string;
+  dispatchCheckWord: string;
+  requestWord: string;
+  clientId: string;
+  appId: string;
+  channel: string;
+  versionKey: string;
+  clientName: string;
+  appVersion: string;
+  appName: string;
+}
+
+function appVersion(): string {
+  return typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '1.0.0';
+}
+
+function appName(): string {
+  return typeof __APP_NAME__ === 'string' ? __APP_NAME__ : 'nimbra';
+}
+
+function initial(): BuildConfig {
+  return {
+    gatewayBase: pick('VITE_GATEWAY_BASE', ''),
+    gatewayPath: defaults.gatewayPath,
+    dispatchCheckWord: pick('VITE_DISPATCH_CHECK_WORD', defaults.dispatchCheckWord),
+    requestWord: pick('VITE_REQUEST_WORD', defaults.requestWord),
+    clientId: pick('VITE_CLIENT_ID', defaults.clientId),
+    appId: pick('VITE_APP_ID', defaults.appId),
+    channel: pick('VITE_CHANNEL', defaults.channel),
+    versionKey: pick('VITE_VERSION_KEY', defaults.versionKey),
+    clientName: pick('VITE_CLIENT_NAME', defaults.clientName),
+    appVersion: appVersion(),
+    appName: appName(),
+  };
+}
+
+let current: BuildConfig = initial();
+
+export function buildConfig(): Readonly<BuildConfig> {
+  return current;
+}
+
+/** Tests point the client at their own stand-in (a random port) through this. */
+export function overrideBuildConfig(patch: Partial<BuildConfig>): void {
+  current = { ...current, ...patch };
+}
+
+export function resetBuildConfig(): void {
+  current = initial();
+}

@@ -1,0 +1,108 @@
+/** Anything with a lifecycle that the registry should drive. */
+export interface Lifecycle {
+  onInit?(): void;
+  onReady?(): void;
+  onClose?(): void;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Key<T> = abstract new (...args: any[]) => T;
+
+interface Entry {
+  instance?: unknown;
+  factory?: () => unknown;
+  permanent: boolean;
+}
+
+export interface PutOptions {
+  tag?: string;
+  permanent?: boolean;
+}
+
+function slot(key: Key<unknown>, tag?: string): string {
+  return tag === undefined ? key.name : `${key.name}#${tag}`;
+}
+
+/**
+ * The dependency registry: one instance per class (and tag). Registering runs the instance's
+ * `onInit`, deleting it runs `onClose`; lazy entries are built on first `find`.
+ */
+export class Registry {
+  private readonly entries = new Map<string, Entry>();
+  // Class identity, not just the name: two classes can share a name in different modules.
+  private readonly owners = new Map<string, Key<unknown>>();
+
+  put<T>(key: Key<T>, instance: T, options: PutOptions = {}): T {
+    const id = this.claim(key, options.tag);
+    const old = this.entries.get(id);
+    if (old?.instance !== undefined && old.instance !== instance) {
+      if (old.permanent) return old.instance as T;
+      (old.instance as Lifecycle).onClose?.();
+    }
+    this.entries.set(id, { instance, permanent: options.permanent ?? false });
+    (instance as Lifecycle).onInit?.();
+    return instance;
+  }
+
+  lazyPut<T>(key: Key<T>, factory: () => T, options: PutOptions = {}): void {
+    const id = this.claim(key, options.tag);
+    if (this.entries.has(id)) return;
+    this.entries.set(id, { factory, permanent: options.permanent ?? false });
+  }
+
+  find<T>(key: Key<T>, tag?: string): T {
+    const entry = this.entries.get(this.matching(key, tag));
+    if (!entry) throw new Error(`${slot(key, tag)} is not registered`);
+    if (entry.instance === undefined && entry.factory) {
+      entry.instance = entry.factory();
+      entry.factory = undefined;
+      (entry.instance as Lifecycle).onInit?.();
+    }
+    return entry.instance as T;
+  }
+
+  /** `find` that answers null instead of throwing. */
+  maybeFind<T>(key: Key<T>, tag?: string): T | null {
+    return this.isRegistered(key, tag) ? this.find(key, tag) : null;
+  }
+
+  isRegistered(key: Key<unknown>, tag?: string): boolean {
+    return this.entries.has(this.matching(key, tag));
+  }
+
+  /** Removes the entry and runs its `onClose`; permanent entries stay unless forced. */
+  delete(key: Key<unknown>, options: { tag?: string; force?: boolean } = {}): boolean {
+    const id = this.matching(key, options.tag);
+    const entry = this.entries.get(id);
+    if (!entry || (entry.permanent && !options.force)) return false;
+    this.entries.delete(id);
+    this.owners.delete(id);
+    (entry.instance as Lifecycle | undefined)?.onClose?.();
+    return true;
+  }
+
+  /** Forgets everything, closing what was built. For tests. */
+  reset(): void {
+    const all = [...this.entries.values()];
+    this.entries.clear();
+    this.owners.clear();
+    for (const entry of all) (entry.instance as Lifecycle | undefined)?.onClose?.();
+  }
+
+  private claim(key: Key<unknown>, tag?: string): string {
+    const id = slot(key, tag);
+    const owner = this.owners.get(id);
+    if (owner && owner !== key) throw new Error(`${id} is registered for another class of the same name`);
+    this.owners.set(id, key);
+    return id;
+  }
+
+  private matching(key: Key<unknown>, tag?: string): string {
+    const id = slot(key, tag);
+    const owner = this.owners.get(id);
+    return owner === undefined || owner === key ? id : `\u0000${id}`;
+  }
+}
+
+/** The application's registry. */
+export const registry = new Registry();

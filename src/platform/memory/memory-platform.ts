@@ -1,0 +1,61 @@
+import type { AppDirectoriesPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
+import { MemoryFiles } from './memory-files';
+import { MemoryPreferences } from './memory-preferences';
+
+export class MemoryDirectories implements AppDirectoriesPort {
+  externalCache: string[] | null = ['/external-cache'];
+  temporary = '/tmp';
+  applicationSupport = '/app-support';
+
+  async externalCacheDirectories(): Promise<string[] | null> {
+    return this.externalCache;
+  }
+  async temporaryDirectory(): Promise<string> {
+    return this.temporary;
+  }
+  async applicationSupportDirectory(): Promise<string> {
+    return this.applicationSupport;
+  }
+}
+
+export class MemoryDevice implements DevicePort {
+  info: PackageInfo = { appName: 'JyxRizaz', packageName: 'com.nimbra.app', version: '2.3.0', buildNumber: '230' };
+  model = 'Test Phone';
+  osVersion = '14';
+  locale = 'zh-Hans-CN';
+
+  async packageInfo(): Promise<PackageInfo> {
+    return { ...this.info };
+  }
+  async deviceInfo() {
+    return { model: this.model, osVersion: this.osVersion };
+  }
+  deviceLocale(): string {
+    return this.locale;
+  }
+}
+
+export class MemoryOrientation implements OrientationPort {
+  locked = false;
+  async lockPortrait(): Promise<void> {
+    this.locked = true;
+  }
+}
+
+export interface MemoryPlatform extends Platform {
+  preferences: MemoryPreferences;
+  files: MemoryFiles;
+  directories: MemoryDirectories;
+  device: MemoryDevice;
+  orientation: MemoryOrientation;
+}
+
+export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
+  return {
+    preferences: new MemoryPreferences(seed),
+    files: new MemoryFiles(),
+    directories: new MemoryDirectories(),
+    device: new MemoryDevice(),
+    orientation: new MemoryOrientation(),
+  };
+}

@@ -1,0 +1,45 @@
+import { resetBuildConfig } from '../config/build-config';
+import { ConfigService } from '../foundation/config-service';
+import { Level, LogManager, NimbraConsoleOutput } from '../foundation/log-manager';
+import { NimbraPath } from '../foundation/nimbra-path';
+import { Storage } from '../foundation/storage';
+import { UserAgentManager } from '../foundation/user-agent-manager';
+import { registry } from '../framework/registry';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
+import { installPlatform } from '../platform/platform';
+
+export interface LoggedLine {
+  level: Level;
+  message: string;
+}
+
+/** Everything the app logged in the current test, in order. */
+export const logged: LoggedLine[] = [];
+
+export function loggedMessages(level?: Level): string[] {
+  return logged.filter((l) => level === undefined || l.level === level).map((l) => l.message);
+}
+
+const resetters: Array<() => void> = [];
+
+/** Each part of the app registers how its singletons are forgotten between tests. */
+export function onReset(reset: () => void): void {
+  resetters.push(reset);
+}
+
+/** A fresh app: memory platform, no singletons, an empty registry and an empty log. */
+export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
+  registry.reset();
+  LogManager.reset();
+  Storage.reset();
+  ConfigService.reset();
+  NimbraPath.reset();
+  UserAgentManager.reset();
+  resetBuildConfig();
+  for (const reset of resetters) reset();
+  logged.length = 0;
+  NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });
+  const memory = createMemoryPlatform(seed);
+  installPlatform(memory);
+  return memory;
+}
