@@ -1,0 +1,1 @@
+export class ErrorMessageModel { constructor(readonly statusCode: number | null, readonly error: string | null, readonly message: string | null, readonly code: number | null, readonly body: unknown) {} }
