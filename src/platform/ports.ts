@@ -1,3 +1,5 @@
+import type { ChannelHub } from './channels';
+
 /** Key-value preferences: every value is kept as the JSON text of its typed value. */
 export interface PreferencesPort {
   /** Everything stored, read once at open. */
@@ -55,10 +57,21 @@ export interface OrientationPort {
 }
 
 /** The outside world as the app sees it. Later parts of the app add their ports here. */
+/** The native RPC library's one call, run off the UI loop. */
+export interface NativeRpcPort {
+  /**
+   * Calls "CallRpc" of the native RPC library with the method name and JSON parameter text; answers its
+   * reply text, or null when the library gives no reply. Fails when the library or its symbol is missing.
+   */
+  callRpc(method: string, params: string): Promise<string | null>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
   directories: AppDirectoriesPort;
   device: DevicePort;
   orientation: OrientationPort;
+  channels: ChannelHub;
+  rpc: NativeRpcPort;
 }

@@ -1,14 +1,22 @@
+import { ChannelHub } from '../channels';
 import type { Platform } from '../ports';
+import { registerSimulatedNatives } from '../simulated/simulated-natives';
+import { coreOptionsFromQuery } from '../simulated/simulated-vpn-core';
+import { WorkerRpc } from './worker-rpc';
 import { BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserPreferences } from './browser-preferences';
 
 export function createBrowserPlatform(): Platform {
+  const channels = new ChannelHub();
+  registerSimulatedNatives(channels, coreOptionsFromQuery(location.search));
   return {
     preferences: new BrowserPreferences(),
     files: new BrowserFiles(),
     directories: new BrowserDirectories(),
     device: new BrowserDevice(),
     orientation: new BrowserOrientation(),
+    channels,
+    rpc: new WorkerRpc(),
   };
 }

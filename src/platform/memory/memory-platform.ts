@@ -1,5 +1,7 @@
 import type { AppDirectoriesPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
+import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
+import { MemoryRpc } from './memory-rpc';
 import { MemoryPreferences } from './memory-preferences';
 
 export class MemoryDirectories implements AppDirectoriesPort {
@@ -48,6 +50,7 @@ export interface MemoryPlatform extends Platform {
   directories: MemoryDirectories;
   device: MemoryDevice;
   orientation: MemoryOrientation;
+  rpc: MemoryRpc;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -57,5 +60,7 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     directories: new MemoryDirectories(),
     device: new MemoryDevice(),
     orientation: new MemoryOrientation(),
+    channels: new ChannelHub(),
+    rpc: new MemoryRpc(),
   };
 }
