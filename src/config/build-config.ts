@@ -26,8 +26,8 @@ export const defaults = {
   gatewayPath: '/gateway',
   /** Word mixed into the dispatch call's time-based checksum. */
   dispatchCheckWord: 'nimbra-dispatch-word',
-  /** Word mixed into the verification-code checksum. */
-  requestWord: 'nimbra-request-word',
+  /** Word mixed into the verification-code checksum: 15 ASCII characters the account server also holds. */
+  requestWord: 'nimbra-req-word',
   /** Client application id sent with the token refresh. */
   clientId: 'nimbra-android',
   /** Application id of the service's client registration. */

@@ -89,3 +89,18 @@ export function intItem(element: unknown, index: number): number {
   if (typeof element !== 'number' || !Number.isSafeInteger(element)) throw wrong(`[${index}]`, 'an integer', element);
   return element;
 }
+
+/** An element kept as received (lists whose items the app does not interpret). */
+export function anyItem(element: unknown): unknown {
+  return element;
+}
+
+/** The data fields of a model class, each optional: the argument of a record's constructor. */
+export type Fields<T> = { [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] };
+
+/** Copies the given fields onto a record, leaving the ones not given (or undefined) at null. */
+export function assignFields<T extends object>(target: T, init: Fields<T>): void {
+  for (const [key, value] of Object.entries(init)) {
+    if (value !== undefined) (target as Record<string, unknown>)[key] = value;
+  }
+}
