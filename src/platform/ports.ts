@@ -66,12 +66,23 @@ export interface NativeRpcPort {
   callRpc(method: string, params: string): Promise<string | null>;
 }
 
+/**
+ * The platform's secure key-value store for secrets (the token pair, the last login request):
+ * encrypted at rest; a value that cannot be read back counts as absent.
+ */
+export interface SecureStorePort {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
   directories: AppDirectoriesPort;
   device: DevicePort;
   orientation: OrientationPort;
+  secureStore: SecureStorePort;
   channels: ChannelHub;
   rpc: NativeRpcPort;
 }

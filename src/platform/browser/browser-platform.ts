@@ -6,6 +6,7 @@ import { WorkerRpc } from './worker-rpc';
 import { BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserPreferences } from './browser-preferences';
+import { BrowserSecureStore } from './browser-secure-store';
 
 export function createBrowserPlatform(): Platform {
   const channels = new ChannelHub();
@@ -16,6 +17,7 @@ export function createBrowserPlatform(): Platform {
     directories: new BrowserDirectories(),
     device: new BrowserDevice(),
     orientation: new BrowserOrientation(),
+    secureStore: new BrowserSecureStore(),
     channels,
     rpc: new WorkerRpc(),
   };

@@ -3,6 +3,7 @@ import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
 import { MemoryRpc } from './memory-rpc';
 import { MemoryPreferences } from './memory-preferences';
+import { MemorySecureStore } from './memory-secure-store';
 
 export class MemoryDirectories implements AppDirectoriesPort {
   externalCache: string[] | null = ['/external-cache'];
@@ -50,6 +51,7 @@ export interface MemoryPlatform extends Platform {
   directories: MemoryDirectories;
   device: MemoryDevice;
   orientation: MemoryOrientation;
+  secureStore: MemorySecureStore;
   rpc: MemoryRpc;
 }
 
@@ -60,6 +62,7 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     directories: new MemoryDirectories(),
     device: new MemoryDevice(),
     orientation: new MemoryOrientation(),
+    secureStore: new MemorySecureStore(),
     channels: new ChannelHub(),
     rpc: new MemoryRpc(),
   };
