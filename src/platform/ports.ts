@@ -56,6 +56,101 @@ export interface OrientationPort {
   lockPortrait(): Promise<void>;
 }
 
+/** MQTT quality of service levels. */
+export type MqttQos = 0 | 1 | 2;
+
+/** Where a client object's connection stands; "faulted" is a connect attempt the broker or network refused. */
+export type MqttConnectionState = 'connecting' | 'connected' | 'disconnecting' | 'disconnected' | 'faulted';
+
+/** Who ended the connection: nobody yet, this client ("solicited"), or the broker or network. */
+export type MqttDisconnectOrigin = 'none' | 'solicited' | 'unsolicited';
+
+export interface MqttConnectionStatus {
+  state: MqttConnectionState;
+  /** MQTT 5 reason code of the CONNACK; null before one arrived. */
+  connectReasonCode: number | null;
+  /** Reason string of the last CONNACK or DISCONNECT, or the transport's error text. */
+  reasonString: string | null;
+  origin: MqttDisconnectOrigin;
+  /** MQTT 5 reason code of a DISCONNECT the broker sent; null when there was none. */
+  disconnectReasonCode: number | null;
+  /** The transport's own one-line account of the status. */
+  summary: string;
+}
+
+export interface MqttWill {
+  topic: string;
+  payload: Uint8Array | null;
+  qos: MqttQos;
+  retain: boolean;
+}
+
+/** The CONNECT packet's fields apart from the credentials, which `connect` takes. */
+export interface MqttConnectMessage {
+  clientIdentifier: string;
+  cleanStart: boolean;
+  keepAliveSeconds: number;
+  maximumPacketSize: number;
+  will: MqttWill | null;
+}
+
+export interface MqttSubscriptionOptions {
+  maximumQos: MqttQos;
+  noLocal: boolean;
+  retainAsPublished: boolean;
+  retainHandling: 0 | 1 | 2;
+}
+
+export interface MqttMessage {
+  topic: string;
+  payload: Uint8Array;
+  qos: MqttQos;
+  retain: boolean;
+}
+
+export interface MqttStreamSubscription {
+  cancel(): Promise<void>;
+}
+
+/** One MQTT 5 connection attempt and its connection; a new attempt gets a new object. */
+export interface MqttClientConnection {
+  readonly status: MqttConnectionStatus;
+  keepAlivePeriodSeconds: number;
+  connectionMessage: MqttConnectMessage | null;
+  /** Called once the CONNACK accepted the connection. */
+  onConnected: (() => void) | null;
+  /** Called when an established connection ends, whoever ended it. */
+  onDisconnected: (() => void) | null;
+  /** Called with the topic filter when a SUBACK granted it. */
+  onSubscribed: ((topic: string) => void) | null;
+  /**
+   * Connects over TLS, trusting this certificate (PEM or DER bytes) beside the platform's default roots.
+   * Throws when the bytes are not a certificate.
+   */
+  useTls(trustedCertificate: Uint8Array): void;
+  /** Sends the CONNECT; user name and password are sent only when not empty. Rejects when refused or unreachable. */
+  connect(userName: string, password: string): Promise<MqttConnectionStatus>;
+  /** One topic filter per SUBSCRIBE. Throws when not connected. */
+  subscribe(topic: string, options: MqttSubscriptionOptions): void;
+  /** Throws when not connected. */
+  publish(message: MqttMessage): void;
+  /** Received PUBLISH packets. */
+  listenReceived(listener: (messages: MqttMessage[]) => void): MqttStreamSubscription;
+  /** Own publications once their QoS 1 or 2 handshake completed with success; never QoS 0 ones. */
+  listenPublished(listener: (message: MqttMessage) => void): MqttStreamSubscription;
+  /** A normal DISCONNECT, or the end of a pending attempt. Settles in bounded time. */
+  disconnect(): Promise<void>;
+}
+
+export interface MqttTransportPort {
+  createClient(host: string, clientId: string, port: number): MqttClientConnection;
+}
+
+/** Whether the device has a way to the internet, asked to word a connection warning. */
+export interface ReachabilityPort {
+  isInternetReachable(): Promise<boolean>;
+}
+
 /** The outside world as the app sees it. Later parts of the app add their ports here. */
 /** The native RPC library's one call, run off the UI loop. */
 export interface NativeRpcPort {
@@ -85,4 +180,6 @@ export interface Platform {
   secureStore: SecureStorePort;
   channels: ChannelHub;
   rpc: NativeRpcPort;
+  mqtt: MqttTransportPort;
+  reachability: ReachabilityPort;
 }

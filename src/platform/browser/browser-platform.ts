@@ -5,7 +5,9 @@ import { coreOptionsFromQuery } from '../simulated/simulated-vpn-core';
 import { WorkerRpc } from './worker-rpc';
 import { BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
+import { BrowserMqttTransport } from './browser-mqtt-transport';
 import { BrowserPreferences } from './browser-preferences';
+import { BrowserReachability } from './browser-reachability';
 import { BrowserSecureStore } from './browser-secure-store';
 
 export function createBrowserPlatform(): Platform {
@@ -20,5 +22,7 @@ export function createBrowserPlatform(): Platform {
     secureStore: new BrowserSecureStore(),
     channels,
     rpc: new WorkerRpc(),
+    mqtt: new BrowserMqttTransport(),
+    reachability: new BrowserReachability(),
   };
 }

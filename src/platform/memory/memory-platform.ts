@@ -1,6 +1,7 @@
 import type { AppDirectoriesPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
 import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
+import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
 import { MemoryRpc } from './memory-rpc';
 import { MemoryPreferences } from './memory-preferences';
 import { MemorySecureStore } from './memory-secure-store';
@@ -53,6 +54,8 @@ export interface MemoryPlatform extends Platform {
   orientation: MemoryOrientation;
   secureStore: MemorySecureStore;
   rpc: MemoryRpc;
+  mqtt: MemoryMqttTransport;
+  reachability: MemoryReachability;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -65,5 +68,7 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     secureStore: new MemorySecureStore(),
     channels: new ChannelHub(),
     rpc: new MemoryRpc(),
+    mqtt: new MemoryMqttTransport(),
+    reachability: new MemoryReachability(),
   };
 }
