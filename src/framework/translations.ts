@@ -35,13 +35,13 @@ const regionAliases: Record<string, string> = { BU: 'MM', DD: 'DE', FX: 'FR', TP
 
 export function canonicalLanguage(code: string): string {
   const lower = code.toLowerCase();
-  return languageAliases[lower] ?? lower;
+  return Object.hasOwn(languageAliases, lower) ? languageAliases[lower] : lower;
 }
 
 export function canonicalRegion(code: string | undefined): string | undefined {
   if (code === undefined || code === '') return undefined;
   const upper = code.toUpperCase();
-  return regionAliases[upper] ?? upper;
+  return Object.hasOwn(regionAliases, upper) ? regionAliases[upper] : upper;
 }
 
 /** Parses "zh_Hant_TW", "zh-Hant-TW", "en-US" or "zh". */
@@ -72,6 +72,11 @@ export const Translations = {
   setLocale: action((locale: AppLocale | null) => {
     state.locale = locale;
   }),
+  reset: action(() => {
+    state.tables = {};
+    state.locale = null;
+    state.fallback = { languageCode: 'en', countryCode: 'US' };
+  }),
   get locale(): AppLocale | null {
     return state.locale;
   },
@@ -80,16 +85,22 @@ export const Translations = {
   },
 };
 
+// Own properties only: a key such as "constructor" must not reach Object.prototype.
+function entry(table: TranslationTable | undefined, key: string): string | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 function lookupIn(locale: AppLocale, key: string): string | undefined {
   const language = canonicalLanguage(locale.languageCode);
   const region = canonicalRegion(locale.countryCode);
   const tables = state.tables;
   if (region !== undefined) {
-    const exact = tables[`${language}_${region}`]?.[key];
+    const name = `${language}_${region}`;
+    const exact = Object.hasOwn(tables, name) ? entry(tables[name], key) : undefined;
     if (exact !== undefined) return exact;
   }
   const name = Object.keys(tables).find((n) => n.split('_')[0] === language);
-  return name === undefined ? undefined : tables[name][key];
+  return name === undefined ? undefined : entry(tables[name], key);
 }
 
 /** The text of a key in the current language, falling back to English, then to the key itself. */

@@ -5,6 +5,8 @@ import { NimbraPath } from '../foundation/nimbra-path';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { registry } from '../framework/registry';
+import { Translations } from '../framework/translations';
+import { appRegion } from '../foundation/translations/translation';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { installPlatform } from '../platform/platform';
 
@@ -36,6 +38,8 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   NimbraPath.reset();
   UserAgentManager.reset();
   resetBuildConfig();
+  Translations.reset();
+  appRegion.reset();
   for (const reset of resetters) reset();
   logged.length = 0;
   NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });
