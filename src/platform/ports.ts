@@ -1,4 +1,14 @@
 import type { ChannelHub } from './channels';
+import type {
+  AppLifecyclePort,
+  BrightnessPort,
+  LocalesPort,
+  SystemBackPort,
+  SystemBarsPort,
+  WindowMetricsPort,
+} from './ui-ports';
+
+export * from './ui-ports';
 
 /** Key-value preferences: every value is kept as the JSON text of its typed value. */
 export interface PreferencesPort {
@@ -177,6 +187,12 @@ export interface Platform {
   directories: AppDirectoriesPort;
   device: DevicePort;
   orientation: OrientationPort;
+  lifecycle: AppLifecyclePort;
+  windowMetrics: WindowMetricsPort;
+  brightness: BrightnessPort;
+  locales: LocalesPort;
+  systemBack: SystemBackPort;
+  systemBars: SystemBarsPort;
   secureStore: SecureStorePort;
   channels: ChannelHub;
   rpc: NativeRpcPort;

@@ -5,6 +5,14 @@ import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport
 import { MemoryRpc } from './memory-rpc';
 import { MemoryPreferences } from './memory-preferences';
 import { MemorySecureStore } from './memory-secure-store';
+import {
+  MemoryBrightness,
+  MemoryLifecycle,
+  MemoryLocales,
+  MemorySystemBack,
+  MemorySystemBars,
+  MemoryWindowMetrics,
+} from './memory-ui-events';
 
 export class MemoryDirectories implements AppDirectoriesPort {
   externalCache: string[] | null = ['/external-cache'];
@@ -52,6 +60,12 @@ export interface MemoryPlatform extends Platform {
   directories: MemoryDirectories;
   device: MemoryDevice;
   orientation: MemoryOrientation;
+  lifecycle: MemoryLifecycle;
+  windowMetrics: MemoryWindowMetrics;
+  brightness: MemoryBrightness;
+  locales: MemoryLocales;
+  systemBack: MemorySystemBack;
+  systemBars: MemorySystemBars;
   secureStore: MemorySecureStore;
   rpc: MemoryRpc;
   mqtt: MemoryMqttTransport;
@@ -59,12 +73,19 @@ export interface MemoryPlatform extends Platform {
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
+  const device = new MemoryDevice();
   return {
     preferences: new MemoryPreferences(seed),
     files: new MemoryFiles(),
     directories: new MemoryDirectories(),
-    device: new MemoryDevice(),
+    device,
     orientation: new MemoryOrientation(),
+    lifecycle: new MemoryLifecycle(),
+    windowMetrics: new MemoryWindowMetrics(),
+    brightness: new MemoryBrightness(),
+    locales: new MemoryLocales(device),
+    systemBack: new MemorySystemBack(),
+    systemBars: new MemorySystemBars(),
     secureStore: new MemorySecureStore(),
     channels: new ChannelHub(),
     rpc: new MemoryRpc(),
