@@ -14,6 +14,12 @@ interface Entry {
   permanent: boolean;
 }
 
+/** A registry slot: the class and its tag. */
+export interface Slot {
+  key: Key<unknown>;
+  tag?: string;
+}
+
 export interface PutOptions {
   tag?: string;
   permanent?: boolean;
@@ -31,6 +37,7 @@ export class Registry {
   private readonly entries = new Map<string, Entry>();
   // Class identity, not just the name: two classes can share a name in different modules.
   private readonly owners = new Map<string, Key<unknown>>();
+  private readonly recorders: Slot[][] = [];
 
   put<T>(key: Key<T>, instance: T, options: PutOptions = {}): T {
     const id = this.claim(key, options.tag);
@@ -40,6 +47,7 @@ export class Registry {
       (old.instance as Lifecycle).onClose?.();
     }
     this.entries.set(id, { instance, permanent: options.permanent ?? false });
+    if (old?.instance !== instance) this.recorded(key, options.tag);
     (instance as Lifecycle).onInit?.();
     return instance;
   }
@@ -48,6 +56,19 @@ export class Registry {
     const id = this.claim(key, options.tag);
     if (this.entries.has(id)) return;
     this.entries.set(id, { factory, permanent: options.permanent ?? false });
+    this.recorded(key, options.tag);
+  }
+
+  /** Runs `register` and answers the slots it filled, so that their owner can delete them later. */
+  recordRegistrations(register: () => void): Slot[] {
+    const slots: Slot[] = [];
+    this.recorders.push(slots);
+    try {
+      register();
+    } finally {
+      this.recorders.splice(this.recorders.indexOf(slots), 1);
+    }
+    return slots;
   }
 
   find<T>(key: Key<T>, tag?: string): T {
@@ -87,6 +108,10 @@ export class Registry {
     this.entries.clear();
     this.owners.clear();
     for (const entry of all) (entry.instance as Lifecycle | undefined)?.onClose?.();
+  }
+
+  private recorded(key: Key<unknown>, tag?: string): void {
+    this.recorders[this.recorders.length - 1]?.push(tag === undefined ? { key } : { key, tag });
   }
 
   private claim(key: Key<unknown>, tag?: string): string {

@@ -5,6 +5,11 @@ import { NimbraPath } from '../foundation/nimbra-path';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { registry } from '../framework/registry';
+import { AppBinding } from '../framework/app-binding';
+import { AppNavigator } from '../framework/navigator';
+import { Overlays } from '../framework/overlay';
+import { Loading } from '../foundation/loading';
+import { ThemeManager } from '../foundation/theme/theme-manager';
 import { Translations } from '../framework/translations';
 import { appRegion } from '../foundation/translations/translation';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
@@ -31,6 +36,11 @@ export function onReset(reset: () => void): void {
 
 /** A fresh app: memory platform, no singletons, an empty registry and an empty log. */
 export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
+  AppNavigator.reset();
+  Overlays.reset();
+  Loading.reset();
+  AppBinding.reset();
+  ThemeManager.reset();
   registry.reset();
   LogManager.reset();
   Storage.reset();

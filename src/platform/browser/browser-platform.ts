@@ -9,6 +9,14 @@ import { BrowserMqttTransport } from './browser-mqtt-transport';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserReachability } from './browser-reachability';
 import { BrowserSecureStore } from './browser-secure-store';
+import {
+  BrowserBrightness,
+  BrowserLifecycle,
+  BrowserLocales,
+  BrowserSystemBack,
+  BrowserSystemBars,
+  BrowserWindowMetrics,
+} from './browser-ui-events';
 
 export function createBrowserPlatform(): Platform {
   const channels = new ChannelHub();
@@ -19,6 +27,12 @@ export function createBrowserPlatform(): Platform {
     directories: new BrowserDirectories(),
     device: new BrowserDevice(),
     orientation: new BrowserOrientation(),
+    lifecycle: new BrowserLifecycle(),
+    windowMetrics: new BrowserWindowMetrics(),
+    brightness: new BrowserBrightness(),
+    locales: new BrowserLocales(),
+    systemBack: new BrowserSystemBack(),
+    systemBars: new BrowserSystemBars(),
     secureStore: new BrowserSecureStore(),
     channels,
     rpc: new WorkerRpc(),

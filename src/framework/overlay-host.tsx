@@ -1,0 +1,135 @@
+import { observer } from 'mobx-react-lite';
+import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { AppBinding } from './app-binding';
+import { AppNavigator, type AppRoute } from './navigator';
+import { Overlays, type OverlayEntry } from './overlay';
+
+const layer: CSSProperties = { position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** Keyframes the overlays and page transitions use. */
+export function OverlayStyles() {
+  return (
+    <style>{`
+@keyframes nimbra-fade-in { from { opacity: 0 } to { opacity: 1 } }
+@keyframes nimbra-sheet-in { from { transform: translateY(100%) } to { transform: translateY(0) } }
+@keyframes nimbra-page-in { from { transform: translateX(100%) } to { transform: translateX(0) } }
+`}</style>
+  );
+}
+
+function EntryLayer({ entry, zIndex, blocking }: { entry: OverlayEntry; zIndex: number; blocking: boolean }) {
+  return (
+    <div
+      style={{
+        ...layer,
+        zIndex,
+        background: entry.maskColor ?? 'transparent',
+        // The toast mask is drawn but lets taps through; the loading mask holds them.
+        pointerEvents: blocking ? 'auto' : 'none',
+        animation: 'nimbra-fade-in 150ms ease-out',
+      }}
+    >
+      {entry.content}
+    </div>
+  );
+}
+
+/** Toasts, the loading indicator and the snackbar above everything the navigator shows. */
+export const OverlayHost = observer(function OverlayHost({ children }: { children: ReactNode }) {
+  const overlays = Overlays.instance;
+  return (
+    <>
+      {children}
+      {overlays.loading && <EntryLayer key={overlays.loading.id} entry={overlays.loading} zIndex={3000} blocking />}
+      {overlays.toast && <EntryLayer key={overlays.toast.id} entry={overlays.toast} zIndex={3100} blocking={false} />}
+      {overlays.snackbar && (
+        <div
+          key={overlays.snackbar.id}
+          role="status"
+          style={{ position: 'fixed', left: 0, right: 0, top: 0, zIndex: 3050, display: 'flex', justifyContent: 'center', animation: 'nimbra-fade-in 150ms ease-out' }}
+        >
+          {overlays.snackbar.content}
+        </div>
+      )}
+    </>
+  );
+});
+
+function closeByBarrier(route: AppRoute): void {
+  if (route.presentation?.barrierDismissible) AppNavigator.instance.removeRoute(route);
+}
+
+/** A dialog or bottom sheet route: its barrier and its content. */
+export const PopupRouteView = observer(function PopupRouteView({ route, zIndex }: { route: AppRoute; zIndex: number }) {
+  const presentation = route.presentation!;
+  const metrics = AppBinding.instance.metrics;
+  const sheet = route.kind === 'sheet';
+  const drag = useRef<{ startY: number; dy: number } | null>(null);
+  const sheetRef = useRef<HTMLDivElement>(null);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    drag.current = { startY: event.clientY, dy: 0 };
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    if (!drag.current || !sheetRef.current) return;
+    drag.current.dy = Math.max(0, event.clientY - drag.current.startY);
+    sheetRef.current.style.transform = `translateY(${drag.current.dy}px)`;
+  };
+  const onPointerUp = () => {
+    const moved = drag.current;
+    drag.current = null;
+    if (!moved || !sheetRef.current) return;
+    // Dragged down by more than a third of its height: the sheet goes.
+    if (presentation.barrierDismissible && moved.dy > sheetRef.current.offsetHeight / 3) AppNavigator.instance.removeRoute(route);
+    else sheetRef.current.style.transform = '';
+  };
+
+  return (
+    <div style={{ position: 'fixed', inset: 0, zIndex }}>
+      <div
+        data-testid="nimbra-barrier"
+        onClick={() => closeByBarrier(route)}
+        style={{ position: 'absolute', inset: 0, background: presentation.barrierColor, animation: 'nimbra-fade-in 200ms ease-out' }}
+      />
+      {sheet ? (
+        <div
+          ref={sheetRef}
+          role="dialog"
+          aria-modal="true"
+          aria-label={presentation.label}
+          data-route-kind="sheet"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerUp}
+          onPointerCancel={onPointerUp}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            width: metrics.width,
+            maxHeight: presentation.fullHeight ? metrics.height : (metrics.height * 9) / 16,
+            overflow: 'auto',
+            background: presentation.backgroundColor ?? 'var(--nimbra-surface)',
+            animation: 'nimbra-sheet-in 250ms ease-out',
+            touchAction: 'none',
+          }}
+        >
+          {route.content}
+        </div>
+      ) : (
+        <div style={{ ...layer, position: 'absolute', pointerEvents: 'none' }}>
+          <div
+            role="dialog"
+            aria-modal="true"
+            aria-label={presentation.label}
+            data-route-kind={route.kind}
+            style={{ pointerEvents: 'auto', maxWidth: '100%', maxHeight: '100%', animation: 'nimbra-fade-in 150ms ease-out' }}
+          >
+            {route.content}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
