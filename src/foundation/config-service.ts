@@ -1,5 +1,11 @@
+import { action, makeObservable, observable } from 'mobx';
+import { parseLocale, Translations, type AppLocale } from '../framework/translations';
+import { platform } from '../platform/platform';
 import { LaunchStartup } from './launch-startup';
+import { enUS, LocaleResolution, zhCN } from './locale-resolution';
 import { Storage } from './storage';
+import { AppTheme } from './theme/app-theme';
+import { isThemeMode, ThemeManager, type ThemeMode } from './theme/theme-manager';
 import { UserAgentManager } from './user-agent-manager';
 
 export const configKeys = {
@@ -23,8 +29,24 @@ export class ConfigService {
     ConfigService.initialised = false;
   }
 
+  /** The application's current locale; the platform's until `init` decides. */
+  locale: AppLocale = parseLocale(platform().device.deviceLocale());
+  /** The stored language choice: "system", "en" or "zh". */
+  langCode = '';
+  themeMode: ThemeMode = 'system';
   private _autoLaunch: boolean | null = null;
   private _autoLogin: boolean | null = null;
+
+  static readonly supportedLocales: readonly AppLocale[] = [enUS, zhCN];
+
+  private constructor() {
+    makeObservable<ConfigService, 'applyLocale'>(this, {
+      locale: observable.ref,
+      langCode: observable,
+      themeMode: observable,
+      applyLocale: action,
+    });
+  }
 
   get autoLaunch(): boolean {
     if (this._autoLaunch === null) throw new Error('ConfigService.autoLaunch read before init()');
@@ -42,8 +64,32 @@ export class ConfigService {
 
   async init(): Promise<void> {
     if (ConfigService.initialised) return;
+    await this.initTheme();
+    await this.initLocale();
     await this.initStartUpSetting();
     ConfigService.initialised = true;
+  }
+
+  /** "light", "dark" or "system" switches the theme; any other text only re-applies the system bars. */
+  async setThemeMode(mode: string): Promise<void> {
+    let stored: Promise<void> | null = null;
+    if (isThemeMode(mode)) {
+      stored = ThemeManager.instance.setMode(mode);
+      this.themeMode = mode;
+    }
+    AppTheme.setSystemStyle();
+    await stored;
+  }
+
+  /** Every translated text follows at once. */
+  async setLanguage(locale: AppLocale): Promise<void> {
+    this.applyLocale(locale);
+  }
+
+  /** Stores the choice only: the caller sets the resolved locale with `setLanguage` first. */
+  async setLangCode(code: string): Promise<void> {
+    this.langCode = code;
+    await Storage.setString(configKeys.languageCode, code);
   }
 
   async switchAutoLogin(): Promise<void> {
@@ -55,6 +101,29 @@ export class ConfigService {
     this._autoLaunch = !this.autoLaunch;
     await Storage.setBool(configKeys.autoLaunch, this._autoLaunch);
     await LaunchStartup.startup(this._autoLaunch);
+  }
+
+  private async initTheme(): Promise<void> {
+    this.themeMode = ThemeManager.savedMode() ?? 'system';
+  }
+
+  private async initLocale(): Promise<void> {
+    this.langCode = Storage.getString(configKeys.languageCode);
+    if (this.langCode === '') {
+      await Storage.setString(configKeys.languageCode, 'system');
+      this.langCode = 'system';
+    }
+    if (this.langCode === 'system') {
+      this.applyLocale(LocaleResolution.resolveSystemToAppLocale(parseLocale(platform().device.deviceLocale())));
+      return;
+    }
+    const chosen = ConfigService.supportedLocales.find((l) => l.languageCode === this.langCode);
+    this.applyLocale(chosen ?? this.locale);
+  }
+
+  private applyLocale(locale: AppLocale): void {
+    this.locale = locale;
+    Translations.setLocale(locale);
   }
 
   private async initStartUpSetting(): Promise<void> {
