@@ -5,6 +5,7 @@ import { NimbraPath } from '../foundation/nimbra-path';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { registry } from '../framework/registry';
+import { TokenService } from '../network/token-service';
 import { AppBinding } from '../framework/app-binding';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
@@ -47,6 +48,7 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   ConfigService.reset();
   NimbraPath.reset();
   UserAgentManager.reset();
+  TokenService.reset();
   resetBuildConfig();
   Translations.reset();
   appRegion.reset();

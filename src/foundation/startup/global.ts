@@ -1,4 +1,7 @@
+import { registry } from '../../framework/registry';
+import { TokenService } from '../../network/token-service';
 import { platform } from '../../platform/platform';
+import { UserService } from '../../session/user-service';
 import { runOnAndroid } from '../../platform/flags';
 import { ConfigService } from '../config-service';
 import { LogManager } from '../log-manager';
@@ -22,9 +25,9 @@ export const CommonInitializer = {
       new InitStep('域名服务', InitPhase.degradedBeforeConsent, nothingYet, nothingYet),
       new InitStep('配置服务', InitPhase.base, () => ConfigService.instance.init()),
       new InitStep('Loading', InitPhase.base, nothingYet),
-      new InitStep('Token 服务', InitPhase.base, nothingYet),
+      new InitStep('Token 服务', InitPhase.base, () => TokenService.instance.init()),
       new InitStep('数据埋点', InitPhase.afterConsent, nothingYet),
-      new InitStep('用户服务', InitPhase.base, nothingYet),
+      new InitStep('用户服务', InitPhase.base, () => registry.put(UserService, new UserService(), { permanent: true }).init()),
       new InitStep('Windmill 广告插件', InitPhase.afterConsent, nothingYet),
     ];
   },
