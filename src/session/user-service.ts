@@ -1,0 +1,20 @@
+import { makeObservable, observable } from 'mobx';
+import { TokenService } from '../network/token-service';
+
+/**
+ * The user session as far as it exists so far: never logged in, and a logout that only drops the
+ * token pair. Logon, auto-login and the logout fan-out come with the session itself.
+ */
+export class UserService {
+  isLogin = false;
+
+  constructor() {
+    makeObservable(this, { isLogin: observable });
+  }
+
+  async init(): Promise<void> {}
+
+  async logout(): Promise<void> {
+    await TokenService.instance.clearToken();
+  }
+}
