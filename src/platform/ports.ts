@@ -1,4 +1,6 @@
 import type { ChannelHub } from './channels';
+import type { UrlLauncherPort } from './url-launcher-port';
+import type { WebViewPort } from './web-view-port';
 import type {
   AppLifecyclePort,
   BrightnessPort,
@@ -9,6 +11,8 @@ import type {
 } from './ui-ports';
 
 export * from './ui-ports';
+export type * from './url-launcher-port';
+export type * from './web-view-port';
 
 /** Key-value preferences: every value is kept as the JSON text of its typed value. */
 export interface PreferencesPort {
@@ -198,4 +202,6 @@ export interface Platform {
   rpc: NativeRpcPort;
   mqtt: MqttTransportPort;
   reachability: ReachabilityPort;
+  webViews: WebViewPort;
+  urlLauncher: UrlLauncherPort;
 }

@@ -9,6 +9,8 @@ import { BrowserMqttTransport } from './browser-mqtt-transport';
 import { BrowserPreferences } from './browser-preferences';
 import { BrowserReachability } from './browser-reachability';
 import { BrowserSecureStore } from './browser-secure-store';
+import { BrowserUrlLauncher } from './browser-url-launcher';
+import { IframeWebViews } from './iframe-web-views';
 import {
   BrowserBrightness,
   BrowserLifecycle,
@@ -38,5 +40,7 @@ export function createBrowserPlatform(): Platform {
     rpc: new WorkerRpc(),
     mqtt: new BrowserMqttTransport(),
     reachability: new BrowserReachability(),
+    webViews: new IframeWebViews(),
+    urlLauncher: new BrowserUrlLauncher(),
   };
 }

@@ -3,6 +3,7 @@ import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
 import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
 import { MemoryRpc } from './memory-rpc';
+import { MemoryUrlLauncher, MemoryWebViews } from './memory-web-views';
 import { MemoryPreferences } from './memory-preferences';
 import { MemorySecureStore } from './memory-secure-store';
 import {
@@ -70,6 +71,8 @@ export interface MemoryPlatform extends Platform {
   rpc: MemoryRpc;
   mqtt: MemoryMqttTransport;
   reachability: MemoryReachability;
+  webViews: MemoryWebViews;
+  urlLauncher: MemoryUrlLauncher;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -91,5 +94,7 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     rpc: new MemoryRpc(),
     mqtt: new MemoryMqttTransport(),
     reachability: new MemoryReachability(),
+    webViews: new MemoryWebViews(),
+    urlLauncher: new MemoryUrlLauncher(),
   };
 }
