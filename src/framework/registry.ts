@@ -12,6 +12,7 @@ interface Entry {
   instance?: unknown;
   factory?: () => unknown;
   permanent: boolean;
+  borrowed?: boolean;
 }
 
 /** A registry slot: the class and its tag. */
@@ -23,6 +24,11 @@ export interface Slot {
 export interface PutOptions {
   tag?: string;
   permanent?: boolean;
+  /**
+   * The instance's owner runs its lifecycle: the slot only points at it (no `onInit` or `onClose`
+   * from the registry, not recorded for a route, and replaced without being closed).
+   */
+  borrowed?: boolean;
 }
 
 function slot(key: Key<unknown>, tag?: string): string {
@@ -44,9 +50,11 @@ export class Registry {
     const old = this.entries.get(id);
     if (old?.instance !== undefined && old.instance !== instance) {
       if (old.permanent) return old.instance as T;
-      (old.instance as Lifecycle).onClose?.();
+      if (!old.borrowed) (old.instance as Lifecycle).onClose?.();
     }
-    this.entries.set(id, { instance, permanent: options.permanent ?? false });
+    const borrowed = options.borrowed ?? false;
+    this.entries.set(id, { instance, permanent: options.permanent ?? false, borrowed });
+    if (borrowed) return instance;
     if (old?.instance !== instance) this.recorded(key, options.tag);
     (instance as Lifecycle).onInit?.();
     return instance;
@@ -98,7 +106,7 @@ export class Registry {
     if (!entry || (entry.permanent && !options.force)) return false;
     this.entries.delete(id);
     this.owners.delete(id);
-    (entry.instance as Lifecycle | undefined)?.onClose?.();
+    if (!entry.borrowed) (entry.instance as Lifecycle | undefined)?.onClose?.();
     return true;
   }
 
@@ -107,7 +115,7 @@ export class Registry {
     const all = [...this.entries.values()];
     this.entries.clear();
     this.owners.clear();
-    for (const entry of all) (entry.instance as Lifecycle | undefined)?.onClose?.();
+    for (const entry of all) if (!entry.borrowed) (entry.instance as Lifecycle | undefined)?.onClose?.();
   }
 
   private recorded(key: Key<unknown>, tag?: string): void {
