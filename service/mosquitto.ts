@@ -12,6 +12,9 @@ import forge from 'node-forge';
 import mqtt from 'mqtt';
 
 const run = promisify(execFile);
+// Captured at load, so that tests with fake timers can still start, stop and wait for the broker.
+const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis;
+const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 export const mosquittoBinary = '/usr/sbin/mosquitto';
 /** The broker user the service itself publishes with; it may write every topic. */
@@ -20,6 +23,21 @@ export const serviceUserName = 'nimbra-service';
 export interface PublishOptions {
   qos?: 0 | 1 | 2;
   retain?: boolean;
+}
+
+export interface WatchedMessage {
+  topic: string;
+  text: string;
+  qos: 0 | 1 | 2;
+  retain: boolean;
+}
+
+export interface Watcher {
+  /** Every message seen so far, oldest first. */
+  readonly messages: WatchedMessage[];
+  /** Resolves with the first message (seen or to come) that matches; rejects after the time-out. */
+  next(match?: (message: WatchedMessage) => boolean, timeoutMs?: number): Promise<WatchedMessage>;
+  close(): Promise<void>;
 }
 
 export interface Broker {
@@ -33,6 +51,8 @@ export interface Broker {
   addUser(name: string, password: string): Promise<void>;
   /** Publishes as the service user over TCP. */
   publish(topic: string, payload: string | Uint8Array, options?: PublishOptions): Promise<void>;
+  /** Subscribes as the service user (QoS 1), for tests that look at what clients publish. */
+  watch(topicFilter: string): Promise<Watcher>;
   /** Ends the broker process, keeping its config, ports and users (for restart tests). */
   kill(): Promise<void>;
   /** Starts the broker again on the same ports with the same users. */
@@ -221,17 +241,17 @@ async function endProcess(child: ChildProcess): Promise<void> {
   }
   const pid = child.pid;
   await new Promise<void>((resolve) => {
-    const hard = setTimeout(() => {
+    const hard = realSetTimeout(() => {
       try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
     }, 2000);
     child.once('exit', () => {
-      clearTimeout(hard);
+      realClearTimeout(hard);
       resolve();
     });
     try {
       process.kill(pid, 'SIGTERM');
     } catch {
-      clearTimeout(hard);
+      realClearTimeout(hard);
       resolve();
     }
   });
@@ -281,7 +301,7 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
         const ready = (await accepts(ports.tcp)) && (await accepts(ports.tls)) && (await accepts(ports.ws));
         if (ready) return;
         if (Date.now() > deadline) throw new Error(`mosquitto did not accept connections within ${startTimeoutMs} ms:\n${stderr}`);
-        await new Promise((r) => setTimeout(r, 25));
+        await pause(25);
       }
     };
 
@@ -301,13 +321,28 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
       const deadline = Date.now() + 2000;
       while (stderr.split('Reloading config.').length === before) {
         if (Date.now() > deadline) throw new Error(`mosquitto did not reload its config:\n${stderr}`);
-        await new Promise((r) => setTimeout(r, 5));
+        await pause(5);
       }
       // The log line comes before the files are read: a ping round trip shows the loop went on.
       await servicePing();
     };
 
-    const serviceClient = async <T>(action: (client: mqtt.MqttClient) => Promise<T>): Promise<T> => {
+    const timeout = <V>(promise: Promise<V>, what: string, ms = 3000) =>
+      new Promise<V>((resolve, reject) => {
+        const timer = realSetTimeout(() => reject(new Error(`${what} timed out`)), ms);
+        promise.then(
+          (value) => {
+            realClearTimeout(timer);
+            resolve(value);
+          },
+          (error: unknown) => {
+            realClearTimeout(timer);
+            reject(error);
+          },
+        );
+      });
+
+    const openServiceClient = async (): Promise<mqtt.MqttClient> => {
       const client = mqtt.connect({
         host: '127.0.0.1',
         port: ports.tcp,
@@ -318,14 +353,23 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
         connectTimeout: 3000,
         clientId: `nimbra-service-${randomBytes(4).toString('hex')}`,
       });
-      const timeout = <V>(promise: Promise<V>, what: string) =>
-        Promise.race([promise, new Promise<V>((_, reject) => setTimeout(() => reject(new Error(`${what} timed out`)), 3000))]);
       try {
         await timeout(new Promise<void>((resolve, reject) => {
           client.once('connect', () => resolve());
           client.once('error', reject);
           client.once('close', () => reject(new Error('broker closed the connection')));
         }), 'service connect');
+        client.on('error', () => {});
+        return client;
+      } catch (error) {
+        client.end(true);
+        throw error;
+      }
+    };
+
+    const serviceClient = async <T>(action: (client: mqtt.MqttClient) => Promise<T>): Promise<T> => {
+      const client = await openServiceClient();
+      try {
         return await timeout(action(client), 'service action');
       } finally {
         client.end(true);
@@ -352,6 +396,38 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
             retain: publishOptions.retain ?? false,
           }).then(() => undefined),
         );
+      },
+      async watch(topicFilter) {
+        const client = await openServiceClient();
+        const messages: WatchedMessage[] = [];
+        const waiting = new Set<() => void>();
+        client.on('message', (topic, payload, packet) => {
+          messages.push({ topic, text: payload.toString('utf8'), qos: packet.qos, retain: packet.retain });
+          for (const wake of [...waiting]) wake();
+        });
+        await timeout(client.subscribeAsync(topicFilter, { qos: 1 }), 'watch subscribe');
+        return {
+          messages,
+          next(match = () => true, timeoutMs = 3000) {
+            return timeout(
+              new Promise<WatchedMessage>((resolve) => {
+                const check = () => {
+                  const found = messages.find(match);
+                  if (!found) return;
+                  waiting.delete(check);
+                  resolve(found);
+                };
+                waiting.add(check);
+                check();
+              }),
+              `waiting for a message on ${topicFilter}`,
+              timeoutMs,
+            );
+          },
+          async close() {
+            client.end(true);
+          },
+        };
       },
       kill: killCurrent,
       async restart() {
