@@ -69,6 +69,9 @@ export interface StartBrokerOptions {
   startTimeoutMs?: number;
 }
 
+/** Every user may read this topic: pushes for everyone. */
+export const broadcastTopic = 'nimbra/broadcast/all';
+
 /** Topics of a broker user live below this prefix; the ACL pattern grants exactly it. */
 export function userTopicRoot(userName: string): string {
   return `nimbra/u/${userName}`;
@@ -219,6 +222,7 @@ const aclText = [
   'topic readwrite #',
   '',
   `pattern readwrite ${userTopicRoot('%u')}/#`,
+  `pattern read ${broadcastTopic}`,
   '',
 ].join('\n');
 
