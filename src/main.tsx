@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { mobileStartup } from './foundation/startup/mobile-startup';
-import { RootView } from './foundation/root-view';
+import { MyApp } from './foundation/my-app';
 import { createBrowserPlatform } from './platform/browser/browser-platform';
 import { installPlatform } from './platform/platform';
 
@@ -14,7 +14,7 @@ async function main(): Promise<void> {
   }
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <RootView />
+      <MyApp />
     </StrictMode>,
   );
 }

@@ -5,6 +5,7 @@ import { LaunchStartup } from './launch-startup';
 import { enUS, LocaleResolution, zhCN } from './locale-resolution';
 import { Storage } from './storage';
 import { AppTheme } from './theme/app-theme';
+import { installTranslations } from './translations/translation';
 import { isThemeMode, ThemeManager, type ThemeMode } from './theme/theme-manager';
 import { UserAgentManager } from './user-agent-manager';
 
@@ -108,6 +109,8 @@ export class ConfigService {
   }
 
   private async initLocale(): Promise<void> {
+    // Texts shown before the first frame (start-up toasts) need the tables as much as the locale.
+    installTranslations();
     this.langCode = Storage.getString(configKeys.languageCode);
     if (this.langCode === '') {
       await Storage.setString(configKeys.languageCode, 'system');

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
+import { assetUrl } from '../assets/asset-table';
+import { CircularProgress } from '../ui/circular-progress';
 import { AppTheme, cssColor, withOpacity } from './theme/app-theme';
 import { currentBrightness } from './theme/theme-manager';
 
@@ -16,35 +18,9 @@ export const toastIconAssets: Readonly<Record<ToastType, string | null>> = {
   [ToastType.normal]: null,
 };
 
-function Spinner({ size, strokeWidth, color }: { size: number; strokeWidth: number; color: string }) {
-  const r = (size - strokeWidth) / 2;
-  const c = size / 2;
-  const length = 2 * Math.PI * r;
-  return (
-    <svg role="progressbar" aria-busy="true" width={size} height={size} viewBox={`0 0 ${size} ${size}`} style={{ display: 'block', flexShrink: 0 }}>
-      <circle cx={c} cy={c} r={r} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeDasharray={`${length * 0.75} ${length}`}>
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
-      </circle>
-    </svg>
-  );
-}
-
-// Our own drawings of the two toast icons: a green tick and an orange exclamation mark.
 function ToastIcon({ type }: { type: ToastType.success | ToastType.warning }) {
-  const fill = type === ToastType.success ? '#1fbf75' : '#ff8a00';
-  return (
-    <svg data-asset={toastIconAssets[type]!} width={16} height={16} viewBox="0 0 16 16" aria-hidden="true" style={{ display: 'block', flexShrink: 0 }}>
-      <circle cx="8" cy="8" r="8" fill={fill} />
-      {type === ToastType.success ? (
-        <path d="M4.5 8.2l2.3 2.3 4.7-4.8" fill="none" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
-      ) : (
-        <>
-          <path d="M8 4.2v4.6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-          <circle cx="8" cy="11.4" r="0.95" fill="#fff" />
-        </>
-      )}
-    </svg>
-  );
+  const asset = toastIconAssets[type]!;
+  return <img src={assetUrl(asset)} data-asset={asset} width={16} height={16} alt="" style={{ display: 'block', flexShrink: 0 }} />;
 }
 
 function textColor(): string {
@@ -93,7 +69,7 @@ export const LoadingIndicatorView = observer(function LoadingIndicatorView({ tex
   const spinner = theme.brightness === 'dark' ? theme.textTheme.labelSmall.color : theme.colorScheme.primary;
   return (
     <Container role="alert">
-      <Spinner size={16} strokeWidth={2} color={cssColor(spinner)} />
+      <CircularProgress size={16} strokeWidth={2} color={cssColor(spinner)} />
       <span style={{ width: 10, flexShrink: 0 }} />
       <span style={{ fontSize: 14, color: textColor(), ...lineClamp(2) }}>{text}</span>
     </Container>
@@ -105,7 +81,7 @@ export const MobileLoadingWidget = observer(function MobileLoadingWidget() {
   const theme = AppTheme.of(currentBrightness());
   return (
     <div style={{ position: 'absolute', inset: 0, background: cssColor(theme.colorScheme.surface), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <Spinner size={32} strokeWidth={3} color={cssColor(0xff3773f5)} />
+      <CircularProgress size={32} strokeWidth={3} color={cssColor(0xff3773f5)} />
     </div>
   );
 });

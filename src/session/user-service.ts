@@ -1,4 +1,5 @@
 import { makeObservable, observable } from 'mobx';
+import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { TokenService } from '../network/token-service';
 
 /**
@@ -7,6 +8,8 @@ import { TokenService } from '../network/token-service';
  */
 export class UserService {
   isLogin = false;
+  /** The SDK-served ad positions, kept for the whole run. */
+  readonly externalAdvGroup = new ExternalAdvGroup();
 
   constructor() {
     makeObservable(this, { isLogin: observable });

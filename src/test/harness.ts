@@ -11,6 +11,7 @@ import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
 import { Loading } from '../foundation/loading';
 import { ThemeManager } from '../foundation/theme/theme-manager';
+import { RoutePages } from '../foundation/route-pages';
 import { Translations } from '../framework/translations';
 import { appRegion } from '../foundation/translations/translation';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
@@ -42,6 +43,7 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   Loading.reset();
   AppBinding.reset();
   ThemeManager.reset();
+  RoutePages.reset();
   registry.reset();
   LogManager.reset();
   Storage.reset();

@@ -1,10 +1,31 @@
+import { createElement } from 'react';
+import { ConfigService } from '../foundation/config-service';
+import { Loading } from '../foundation/loading';
 import { Storage } from '../foundation/storage';
+import { AppNavigator } from '../framework/navigator';
+import { Overlays } from '../framework/overlay';
 import { benchLogWriter, type LogWriterFigures } from './log-writer-bench';
 
 /** Hooks for the end-to-end tests; only test builds include this module. */
 export interface TestHandle {
   readPreference(key: string): string | null;
   benchLogWriter(lines: number): Promise<LogWriterFigures>;
+  /** Pushes a named route of the route table. */
+  openRoute(name: string): void;
+  /** Route names on the navigator, oldest first; popups as "(dialog)", "(sheet)". */
+  routeStack(): string[];
+  showToast(text: string): void;
+  /** A bottom sheet holding the text; settles when the sheet closes. */
+  showBottomSheet(text: string): Promise<void>;
+  setThemeMode(mode: string): Promise<void>;
+}
+
+function sheetContent(text: string) {
+  return createElement(
+    'div',
+    { style: { padding: '20px 16px', background: 'var(--nimbra-surfaceBright)', color: 'var(--nimbra-displayLarge)', fontSize: 16 } },
+    text,
+  );
 }
 
 declare global {
@@ -17,5 +38,12 @@ export function installTestHandle(): void {
   window.__nimbraTest = {
     readPreference: (key) => (Storage.containsKey(key) ? Storage.getString(key) : null),
     benchLogWriter,
+    openRoute: (name) => void AppNavigator.instance.toNamed(name),
+    routeStack: () => AppNavigator.instance.describeStack(),
+    showToast: (text) => Loading.toast(text),
+    showBottomSheet: async (text) => {
+      await Overlays.instance.bottomSheet(sheetContent(text), { barrierColor: 'rgba(0, 0, 0, 0.15)', backgroundColor: 'transparent' });
+    },
+    setThemeMode: (mode) => ConfigService.instance.setThemeMode(mode),
   };
 }

@@ -3,7 +3,10 @@ import { TokenService } from '../../network/token-service';
 import { platform } from '../../platform/platform';
 import { UserService } from '../../session/user-service';
 import { runOnAndroid } from '../../platform/flags';
+import { AppBinding } from '../../framework/app-binding';
 import { ConfigService } from '../config-service';
+import { Loading } from '../loading';
+import { MyWidgetsBindingObserver } from '../my-widgets-binding-observer';
 import { LogManager } from '../log-manager';
 import { NimbraPath } from '../nimbra-path';
 import { Storage } from '../storage';
@@ -17,14 +20,14 @@ const nothingYet = async (): Promise<void> => {};
 export const CommonInitializer = {
   get steps(): InitStep[] {
     return [
-      new InitStep('生命周期监听', InitPhase.base, nothingYet),
+      new InitStep('生命周期监听', InitPhase.base, async () => AppBinding.instance.addObserver(new MyWidgetsBindingObserver())),
       new InitStep('路径服务', InitPhase.base, () => NimbraPath.instance.init()),
       new InitStep('存储服务', InitPhase.base, () => Storage.init()),
       new InitStep('日志服务', InitPhase.base, () => LogManager.instance.init()),
       new InitStep('UserAgent', InitPhase.base, () => UserAgentManager.init()),
       new InitStep('域名服务', InitPhase.degradedBeforeConsent, nothingYet, nothingYet),
       new InitStep('配置服务', InitPhase.base, () => ConfigService.instance.init()),
-      new InitStep('Loading', InitPhase.base, nothingYet),
+      new InitStep('Loading', InitPhase.base, async () => Loading.init()),
       new InitStep('Token 服务', InitPhase.base, () => TokenService.instance.init()),
       new InitStep('数据埋点', InitPhase.afterConsent, nothingYet),
       new InitStep('用户服务', InitPhase.base, () => registry.put(UserService, new UserService(), { permanent: true }).init()),

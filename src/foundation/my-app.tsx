@@ -1,0 +1,65 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { AppNavigator } from '../framework/navigator';
+import { NavigatorView } from '../framework/navigator-view';
+import { OverlayHost, OverlayStyles } from '../framework/overlay-host';
+import { canonicalLanguage, localeTag, Translations } from '../framework/translations';
+import { runOnAndroid } from '../platform/flags';
+import { ConfigService } from './config-service';
+import { enUS, zhCN } from './locale-resolution';
+import { initialRoute, RoutePages } from './route-pages';
+import { AppTheme } from './theme/app-theme';
+import { themeCssVariables } from './theme/theme-css';
+import { ThemeManager } from './theme/theme-manager';
+import { installTranslations } from './translations/translation';
+
+// The toolkit's own texts exist for the supported locales only; others get the fallback.
+function toolkitLocaleTag(): string {
+  const locale = Translations.locale ?? ConfigService.instance.locale;
+  const language = canonicalLanguage(locale.languageCode);
+  const supported = [enUS, zhCN].find((l) => l.languageCode === language) ?? enUS;
+  return localeTag(supported);
+}
+
+function startOnce(): null {
+  installTranslations();
+  ThemeManager.instance.attach(ConfigService.instance.themeMode);
+  AppNavigator.instance.start({ routes: RoutePages.list, initialRoute, observers: [RoutePages.observer] });
+  return null;
+}
+
+/** Runs around the navigator at every rebuild of the shell. */
+const Builder = observer(function Builder() {
+  const theme = AppTheme.of(ThemeManager.instance.brightness);
+  useEffect(() => {
+    if (runOnAndroid) AppTheme.setSystemStyle();
+  });
+  const style = {
+    ...themeCssVariables(theme),
+    position: 'fixed',
+    inset: 0,
+    overflow: 'hidden',
+    colorScheme: theme.brightness,
+    background: 'var(--nimbra-surface)',
+    color: 'var(--nimbra-onSurface)',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, "PingFang SC", "Noto Sans CJK SC", sans-serif',
+    // Texts keep their designed sizes whatever the system font-size setting says.
+    fontSize: 14,
+    WebkitTextSizeAdjust: '100%',
+    textSizeAdjust: '100%',
+  } as CSSProperties;
+  return (
+    <div data-testid="root-view" data-theme={theme.brightness} lang={toolkitLocaleTag()} style={style}>
+      <OverlayStyles />
+      <OverlayHost>
+        <NavigatorView />
+      </OverlayHost>
+    </div>
+  );
+});
+
+/** The root view: theme, locale and translations, the route table and the overlay host. */
+export function MyApp() {
+  useState(startOnce);
+  return <Builder />;
+}

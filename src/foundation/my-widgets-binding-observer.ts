@@ -1,0 +1,48 @@
+import { ClipboardShareUtils } from './clipboard-share-utils';
+import { ConfigService } from './config-service';
+import { loadingDrop } from './loading';
+import { LocaleResolution } from './locale-resolution';
+import { LogManager } from './log-manager';
+import { LogShareService } from './log-share-service';
+import { TrayMenuManager } from './tray-menu-manager';
+import { WindowsUtils } from './windows-utils';
+import type { BindingObserver } from '../framework/app-binding';
+import { registry } from '../framework/registry';
+import { parseLocale } from '../framework/translations';
+import { AliAuthServiceForIOS } from '../login/ali-auth-service-for-ios';
+import { platform } from '../platform/platform';
+import type { AppLifecycleState } from '../platform/ui-ports';
+import { UserService } from '../session/user-service';
+
+/** Turns lifecycle, locale and brightness changes into calls of the ad, clipboard and web-view services. */
+export class MyWidgetsBindingObserver implements BindingObserver {
+  async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
+    LogManager.d(`[Observer] didChangeAppLifecycleState: AppLifecycleState.${state}`);
+    AliAuthServiceForIOS.instance.onAppLifecycleStateChanged(state);
+    // Before the session's start-up step there is nobody to tell.
+    const session = registry.maybeFind(UserService);
+    if (!session) return;
+    if (state === 'resumed') {
+      void ClipboardShareUtils.checkAndHandleShare();
+      session.externalAdvGroup.showResume(LogShareService.isInShareProtectionWindow());
+    } else if (state === 'paused') {
+      session.externalAdvGroup.reloadResume();
+    }
+  }
+
+  didChangeLocales(locales: string[]): void {
+    const config = ConfigService.instance;
+    if (config.langCode !== 'system') return;
+    loadingDrop();
+    const locale = LocaleResolution.resolveSystemToAppLocale(parseLocale(locales[0] ?? platform().device.deviceLocale()));
+    void config.setLanguage(locale).then(async () => {
+      await WindowsUtils.refresh();
+      await TrayMenuManager.reload();
+    });
+  }
+
+  async didChangePlatformBrightness(): Promise<void> {
+    LogManager.d('[Observer] didChangePlatformBrightness: 系统亮度变化');
+    AliAuthServiceForIOS.instance.onPlatformBrightnessChanged();
+  }
+}

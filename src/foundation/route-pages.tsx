@@ -1,0 +1,77 @@
+import { createElement } from 'react';
+import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
+import { SystemSplashPlaceholder } from './system-splash-placeholder';
+
+// Plain debug prints: they reach the console, never the log file.
+function debugPrint(message: string): void {
+  console.log(message);
+}
+
+/** Keeps `RoutePages.history`, the names of the named routes on the navigator, oldest first. */
+export class RouteObservers extends RouteObserver {
+  override didPush(route: AppRoute, previousRoute: AppRoute | null): void {
+    super.didPush(route, previousRoute);
+    const name = route.settings.name ?? '';
+    if (name !== '') RoutePages.history.push(name);
+    this.print('didPush');
+  }
+
+  override didPop(route: AppRoute, previousRoute: AppRoute | null): void {
+    super.didPop(route, previousRoute);
+    this.removeFirst(route);
+    this.print('didPop');
+  }
+
+  override didRemove(route: AppRoute, previousRoute: AppRoute | null): void {
+    this.removeFirst(route);
+    this.print('didRemove');
+  }
+
+  override didReplace(newRoute: AppRoute | null, oldRoute: AppRoute | null): void {
+    super.didReplace(newRoute, oldRoute);
+    const history = RoutePages.history;
+    const index = history.indexOf(oldRoute?.settings.name ?? '');
+    const name = newRoute?.settings.name ?? '';
+    if (name !== '') {
+      if (index >= 0) history[index] = name;
+      else history.push(name);
+    }
+    this.print('didReplace');
+  }
+
+  private removeFirst(route: AppRoute): void {
+    const name = route.settings.name ?? '';
+    if (name === '') return;
+    const index = RoutePages.history.indexOf(name);
+    if (index >= 0) RoutePages.history.splice(index, 1);
+  }
+
+  private print(event: string): void {
+    debugPrint(event);
+    debugPrint(`[${RoutePages.history.join(', ')}]`);
+  }
+}
+
+export const initialRoute = '/system_splash';
+
+/** The route table; a route joins it once its page exists. */
+export class RoutePages {
+  private static _list: RoutePage[] | null = null;
+  private static _observer: RouteObservers | null = null;
+
+  static history: string[] = [];
+
+  static get list(): readonly RoutePage[] {
+    return (RoutePages._list ??= [{ name: initialRoute, page: () => createElement(SystemSplashPlaceholder) }]);
+  }
+
+  static get observer(): RouteObservers {
+    return (RoutePages._observer ??= new RouteObservers());
+  }
+
+  static reset(): void {
+    RoutePages._list = null;
+    RoutePages._observer = null;
+    RoutePages.history = [];
+  }
+}

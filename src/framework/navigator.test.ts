@@ -1,0 +1,204 @@
+import { createElement } from 'react';
+import { describe, expect, it } from 'vitest';
+import { Level } from '../foundation/log-manager';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { platform } from '../platform/platform';
+import { loggedMessages } from '../test/harness';
+import { Controller } from './controller';
+import { AppNavigator, RouteObserver, type AppRoute, type RoutePage } from './navigator';
+import { registry } from './registry';
+
+class PageController extends Controller {}
+class SharedController extends Controller {}
+class PermanentController extends Controller {}
+
+const page = (name: string, binding?: RoutePage['binding']): RoutePage => ({ name, page: () => createElement('p', null, name), binding });
+
+class Recorder extends RouteObserver {
+  readonly events: string[] = [];
+  private label(route: AppRoute | null): string {
+    return route ? (route.name ?? `(${route.kind})`) : '-';
+  }
+  override didPush(route: AppRoute, previous: AppRoute | null) {
+    this.events.push(`push ${this.label(route)} over ${this.label(previous)}`);
+  }
+  override didPop(route: AppRoute, previous: AppRoute | null) {
+    this.events.push(`pop ${this.label(route)} to ${this.label(previous)}`);
+  }
+  override didRemove(route: AppRoute, previous: AppRoute | null) {
+    this.events.push(`remove ${this.label(route)} above ${this.label(previous)}`);
+  }
+  override didReplace(next: AppRoute | null, old: AppRoute | null) {
+    this.events.push(`replace ${this.label(old)} by ${this.label(next)}`);
+  }
+}
+
+function startNavigator(extra: RoutePage[] = []) {
+  const recorder = new Recorder();
+  const nav = AppNavigator.instance;
+  nav.start({
+    routes: [page('/a'), page('/b'), page('/c'), ...extra],
+    initialRoute: '/a',
+    observers: [recorder],
+  });
+  return { nav, recorder };
+}
+
+describe('AppNavigator stack', () => {
+  it('pushes, pops and tracks current, previous route and arguments', async () => {
+    const { nav, recorder } = startNavigator();
+    const result = nav.toNamed<string>('/b', { arguments: { id: 7 } });
+    expect([nav.currentRoute, nav.previousRoute, nav.arguments]).toEqual(['/b', '/a', { id: 7 }]);
+    nav.back('picked');
+    await expect(result).resolves.toBe('picked');
+    expect([nav.currentRoute, nav.previousRoute]).toEqual(['/a', '']);
+    expect(recorder.events).toEqual(['push /a over -', 'push /b over /a', 'pop /b to /a']);
+  });
+
+  it('never pops the first route, by back, until or the system back key', async () => {
+    const { nav } = startNavigator();
+    nav.back();
+    nav.until(() => false);
+    await nav.systemBack();
+    expect(nav.describeStack()).toEqual(['/a']);
+  });
+
+  it('offNamed replaces the top route and reports one replace', () => {
+    const { nav, recorder } = startNavigator();
+    nav.toNamed('/b');
+    nav.offNamed('/c');
+    expect(nav.describeStack()).toEqual(['/a', '/c']);
+    expect(recorder.events.at(-1)).toBe('replace /b by /c');
+  });
+
+  it('offAllNamed pushes once and then removes every other route from the top down', async () => {
+    const { nav, recorder } = startNavigator();
+    const second = nav.toNamed('/b');
+    nav.toNamed('/c');
+    recorder.events.length = 0;
+    nav.offAllNamed('/a');
+    expect(nav.describeStack()).toEqual(['/a']);
+    expect(recorder.events).toEqual(['push /a over /c', 'remove /c above /b', 'remove /b above /a', 'remove /a above -']);
+    await expect(second).resolves.toBeUndefined();
+  });
+
+  it('until pops the routes above the first one the predicate accepts', () => {
+    const { nav } = startNavigator();
+    nav.toNamed('/b');
+    nav.toNamed('/c');
+    nav.toNamed('/b');
+    nav.until((route) => route.name === '/c');
+    expect(nav.describeStack()).toEqual(['/a', '/b', '/c']);
+  });
+
+  it('ignores a route that is not in the table, with a warning', async () => {
+    const { nav } = startNavigator();
+    await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
+    nav.offAllNamed('/nowhere');
+    expect(nav.describeStack()).toEqual(['/a']);
+    expect(loggedMessages(Level.warning)).toEqual(['[Navigator] unknown route: /nowhere', '[Navigator] unknown route: /nowhere']);
+  });
+
+  it('maps the platform back key to one pop', () => {
+    const { nav } = startNavigator();
+    nav.toNamed('/b');
+    (platform() as MemoryPlatform).systemBack.press();
+    expect(nav.describeStack()).toEqual(['/a']);
+  });
+
+  it('lets a guard refuse the back key and runs its refusal instead', async () => {
+    const { nav } = startNavigator();
+    nav.toNamed('/b');
+    let refused = 0;
+    nav.topRoute!.popGuard = { canPop: () => false, onPopRefused: () => void refused++ };
+    await nav.systemBack();
+    expect([nav.currentRoute, refused]).toEqual(['/b', 1]);
+    nav.back();
+    expect(nav.currentRoute).toBe('/a');
+  });
+});
+
+describe('AppNavigator bindings', () => {
+  const binding = { dependencies: () => registry.lazyPut(PageController, () => new PageController()) };
+
+  it('registers the binding on open and deletes its controllers, closing them, when the route goes', () => {
+    const { nav } = startNavigator([page('/bound', binding)]);
+    nav.toNamed('/bound');
+    const controller = registry.find(PageController);
+    nav.back();
+    expect(registry.isRegistered(PageController)).toBe(false);
+    expect(controller.closed).toBe(true);
+  });
+
+  it.each([
+    ['removed by offAllNamed', (nav: AppNavigator) => nav.offAllNamed('/a')],
+    ['replaced by offNamed', (nav: AppNavigator) => nav.offNamed('/b')],
+    ['popped by until', (nav: AppNavigator) => nav.until((r) => r.name === '/a')],
+  ])('closes a route’s controllers when it is %s', (_how, leave) => {
+    const { nav } = startNavigator([page('/bound', binding)]);
+    nav.toNamed('/bound');
+    const controller = registry.find(PageController);
+    leave(nav);
+    expect(controller.closed).toBe(true);
+  });
+
+  it('gives a route that replaces its own kind fresh controllers, not closed ones', () => {
+    const shared = { dependencies: () => registry.put(SharedController, new SharedController()) };
+    const { nav } = startNavigator([page('/one', shared), page('/two', shared)]);
+    nav.toNamed('/one');
+    const first = registry.find(SharedController);
+    nav.offAllNamed('/two');
+    const second = registry.find(SharedController);
+    expect(first.closed).toBe(true);
+    expect(second).not.toBe(first);
+    expect(second.closed).toBe(false);
+  });
+
+  it('keeps what a lower route registered when a higher route of the same name goes', () => {
+    const { nav } = startNavigator([page('/bound', binding)]);
+    nav.toNamed('/bound');
+    const controller = registry.find(PageController);
+    nav.toNamed('/b');
+    nav.toNamed('/bound');
+    nav.back();
+    expect(registry.find(PageController)).toBe(controller);
+    expect(controller.closed).toBe(false);
+  });
+
+  it('leaves permanent registrations in place', () => {
+    const permanent = { dependencies: () => registry.put(PermanentController, new PermanentController(), { permanent: true }) };
+    const { nav } = startNavigator([page('/perm', permanent)]);
+    nav.toNamed('/perm');
+    nav.back();
+    expect(registry.find(PermanentController).closed).toBe(false);
+  });
+});
+
+describe('AppNavigator dialog-open flag', () => {
+  const content = createElement('p', null, 'popup');
+
+  it('is set by a navigator dialog, not by sheets, plain dialogs or pages, and follows pops', () => {
+    const { nav } = startNavigator();
+    nav.pushPopup('sheet', content, { barrierColor: '', barrierDismissible: true });
+    nav.pushPopup('plainDialog', content, { barrierColor: '', barrierDismissible: true });
+    expect(nav.isDialogOpen).toBe(false);
+    nav.pushPopup('dialog', content, { barrierColor: '', barrierDismissible: true });
+    expect(nav.isDialogOpen).toBe(true);
+    nav.toNamed('/b');
+    expect(nav.isDialogOpen).toBe(true);
+    nav.back();
+    expect(nav.isDialogOpen).toBe(true);
+    nav.back();
+    expect(nav.isDialogOpen).toBe(false);
+  });
+
+  it('drops when the dialog is removed from beneath or everything is replaced', () => {
+    const { nav } = startNavigator();
+    const dialog = nav.pushPopup('dialog', content, { barrierColor: '', barrierDismissible: true });
+    nav.removeRoute(dialog);
+    expect(nav.isDialogOpen).toBe(false);
+    nav.pushPopup('dialog', content, { barrierColor: '', barrierDismissible: true });
+    nav.offAllNamed('/b');
+    expect(nav.isDialogOpen).toBe(false);
+  });
+});
