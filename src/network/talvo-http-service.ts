@@ -390,7 +390,10 @@ export class TalvoHttpService {
           onReceiveProgress?.(event.loaded, event.total ?? -1);
         },
       });
-      await platform().files.writeBytes(savePath, new Uint8Array(reply.data));
+      const files = platform().files;
+      const folder = savePath.slice(0, savePath.lastIndexOf('/'));
+      if (folder !== '') await files.mkdirs(folder);
+      await files.writeBytes(savePath, new Uint8Array(reply.data));
     } catch (error) {
       LogManager.e(`[DOWNLOAD] 下载异常: ${String(toLoggable(error))}`);
       throw error;
@@ -453,11 +456,13 @@ export class TalvoHttpService {
   }
 
   private static _buildOptions(plan: CallPlan, tokenHeaders: Record<string, string> | undefined, timer: ReplyTimer) {
-    const headers = mergeHeaders(
+    const headers: Record<string, string | null> = mergeHeaders(
       { 'Accept-Language': acceptLanguage(), 'X-Channel': buildConfig().channel },
       plan.options?.headers,
       tokenHeaders,
     );
+    // A request without a body describes none: servers refuse a JSON content type with an empty body.
+    if (plan.data === undefined && !hasHeader(plan.options?.headers, 'Content-Type')) headers['Content-Type'] = null;
     return {
       url: plan.path,
       method: plan.method,

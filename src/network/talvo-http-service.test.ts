@@ -1,0 +1,361 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { AddressInfo, createServer } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { overrideBuildConfig } from '../config/build-config';
+import { Loading } from '../foundation/loading';
+import { Level } from '../foundation/log-manager';
+import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { registry } from '../framework/registry';
+import { Translations } from '../framework/translations';
+import { platform } from '../platform/platform';
+import type { MemoryFiles } from '../platform/memory/memory-files';
+import { UserService } from '../session/user-service';
+import { logged, loggedMessages } from '../test/harness';
+import { TokenAuthority } from '../../service/auth';
+import { register as registerAuthRoutes } from '../../service/routes/auth-routes';
+import { downloadBytes, register as registerTestRoutes } from '../../service/routes/test-routes';
+import { ErrorMessageModel } from './error-message-model';
+import { HttpError, HttpErrorKind } from './http-error';
+import { CancelToken, TalvoHttpService } from './talvo-http-service';
+import { TokenService } from './token-service';
+import { UserTokenModel } from './user-token-model';
+
+interface Server {
+  origin: string;
+  auth: TokenAuthority;
+  close(): Promise<void>;
+}
+
+async function startServer(): Promise<Server> {
+  const app: FastifyInstance = Fastify();
+  let origin = '';
+  const auth = new TokenAuthority(() => `${origin}/svc/userauth`);
+  registerTestRoutes(app);
+  registerAuthRoutes(app, { auth });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return { origin, auth, close: () => app.close() };
+}
+
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const port = (probe.address() as AddressInfo).port;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+let server: Server;
+let other: Server;
+let base: string;
+let toasts: string[];
+
+const control = (path: string, body?: unknown) =>
+  fetch(`${server.origin}/__control${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
+    (r) => r.json() as Promise<Record<string, unknown>>,
+  );
+
+async function caught(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+async function holdToken(pair: { access_token: string; refresh_token: string; refresh_expires: number; token_type: string }) {
+  await TokenService.instance.init();
+  await TokenService.instance.setToken(UserTokenModel.fromJson(pair));
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  other = await startServer();
+});
+
+afterAll(async () => {
+  await server.close();
+  await other.close();
+});
+
+beforeEach(async () => {
+  base = `${server.origin}/svc/jyx-api`;
+  toasts = [];
+  vi.spyOn(Loading, 'warning').mockImplementation((text) => void toasts.push(text));
+  registry.put(UserService, new UserService(), { permanent: true });
+  await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
+  await fetch(`${server.origin}/__control/test/downloads`, { method: 'DELETE' });
+  await fetch(`${other.origin}/__control/test/downloads`, { method: 'DELETE' });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('request headers and bodies', () => {
+  it('sends the common headers and no Authorization while no token is held', async () => {
+    const reply = await TalvoHttpService.get('/__test/echo', base, { params: { a: '1' } });
+    const echo = reply.data as { headers: Record<string, string>; query: unknown };
+    expect(reply.statusCode).toBe(200);
+    expect(echo.headers['user-agent']).toBe('JyxRizaz/1.0.0 (Android)');
+    expect(echo.headers['accept-language']).toBe('zh');
+    expect(echo.headers['x-channel']).toBe('yingyongbao');
+    expect(echo.headers.authorization).toBeUndefined();
+    expect(echo.query).toEqual({ a: '1' });
+  });
+
+  it('follows the app locale and the build channel, and lets the caller replace a header', async () => {
+    Translations.setLocale({ languageCode: 'en', countryCode: 'US' });
+    overrideBuildConfig({ channel: 'test-channel' });
+    const plain = (await TalvoHttpService.get('/__test/echo', base)).data as { headers: Record<string, string> };
+    expect(plain.headers['accept-language']).toBe('en');
+    expect(plain.headers['x-channel']).toBe('test-channel');
+    const custom = await TalvoHttpService.post('/__test/echo', base, {
+      options: { headers: { 'Accept-Language': 'fr', 'Content-Type': 'application/json' } },
+    });
+    const headers = (custom.data as { headers: Record<string, string> }).headers;
+    expect(headers['accept-language']).toBe('fr');
+    expect(headers['content-type']).toBe('application/json');
+  });
+
+  it('sends "{}" for a post without data, and models through their toJson', async () => {
+    const empty = (await TalvoHttpService.post('/__test/echo', base)).data as { headers: Record<string, string>; body: unknown };
+    expect(empty.body).toEqual({});
+    expect(empty.headers['content-type']).toBe('application/json; charset=utf-8');
+    const model = new UserTokenModel('a', null, 5, 'Bearer');
+    const sent = (await TalvoHttpService.put('/__test/echo', base, { nested: model })).data as { method: string; body: unknown };
+    expect(sent).toMatchObject({ method: 'PUT', body: { nested: { access_token: 'a', refresh_token: null, refresh_expires: 5, token_type: 'Bearer' } } });
+    expect(((await TalvoHttpService.delete('/__test/echo', base)).data as { method: string }).method).toBe('DELETE');
+  });
+
+  it('attaches the held token as Bearer unless the call skips it', async () => {
+    const pair = server.auth.issueTokenPair(10001);
+    await holdToken(pair);
+    const withToken = (await TalvoHttpService.get('/__test/echo', base)).data as { headers: Record<string, string> };
+    expect(withToken.headers.authorization).toBe(`Bearer ${pair.access_token}`);
+    const skipped = (await TalvoHttpService.get('/__test/echo', base, { skipToken: true })).data as { headers: Record<string, string> };
+    expect(skipped.headers.authorization).toBeUndefined();
+  });
+
+  it('sends the token only to the base it was asked for, never to an absolute URL elsewhere', async () => {
+    const pair = server.auth.issueTokenPair(10001);
+    await holdToken(pair);
+    const elsewhere = (await TalvoHttpService.get(`${other.origin}/svc/jyx-api/__test/echo`, base)).data as { headers: Record<string, string> };
+    expect(elsewhere.headers.authorization).toBeUndefined();
+    await TalvoHttpService.downloadRequest(`${other.origin}/svc/client/__test/download?size=10`, '/dl/a.bin', base, null);
+    await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/b.bin', base, null);
+    const foreign = (await fetch(`${other.origin}/__control/test/downloads`).then((r) => r.json())) as Array<Record<string, string>>;
+    const own = (await fetch(`${server.origin}/__control/test/downloads`).then((r) => r.json())) as Array<Record<string, string>>;
+    expect(foreign.map((h) => h.authorization)).toEqual([undefined]);
+    expect(own.map((h) => h.authorization)).toEqual([`Bearer ${pair.access_token}`]);
+    expect(own[0]['accept-language']).toBeUndefined();
+    expect(own[0]['x-channel']).toBeUndefined();
+  });
+
+  it.each(['http://example.com/api', 'http://10.1.2.3:8080', 'ftp://127.0.0.1/x'])('refuses plain or unknown schemes to %s before sending', async (target) => {
+    const error = await caught(TalvoHttpService.get('/x', target));
+    expect(error).not.toBeInstanceOf(NimbraException);
+    expect(String(error)).toContain('plain http is allowed only to loopback hosts');
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('status handling', () => {
+  it.each([200, 201, 204])('passes status %i and logs it', async (code) => {
+    const reply = await TalvoHttpService.get(`/__test/status/${code}`, base, { params: { body: '{"ok":1}' } });
+    expect(reply.statusCode).toBe(code);
+    if (code !== 204) expect(reply.data).toEqual({ ok: 1 });
+    expect(loggedMessages(Level.info)).toEqual([`[http.api] /__test/status/${code} method:GET\n -- res:${code}`]);
+    expect(toasts).toEqual([]);
+  });
+
+  const cases: Array<[string, number, string, 'json' | 'text', string, NimbraExceptionType, Partial<Record<keyof ReturnType<ErrorMessageModel['toJson']>, unknown>>]> = [
+    ['202 with a body', 202, '{"ok":1}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.http, { statusCode: 202, code: 202, message: 'bad_response_message_202', error: null }],
+    ['400 with a text body', 400, 'plain words', 'text', 'bad_response_unknown', NimbraExceptionType.http, { statusCode: 400, code: 400, message: 'bad_response_message_400' }],
+    ['400 with an error that is not text', 400, '{"error":5}', 'json', 'bad_response_unknown', NimbraExceptionType.http, { statusCode: 400, code: 400, message: 'bad_response_message_400' }],
+    ['401 with an error body', 401, '{"code":"40104","error":"authorization/refresh_invalid_refreshtoken","message":"m"}', 'json', 'bad_response_message_authorization/refresh_invalid_refreshtoken', NimbraExceptionType.serverError, { statusCode: 401, code: 40104, error: 'authorization/refresh_invalid_refreshtoken', message: 'm' }],
+    ['401 without an error code', 401, '{"message":"m"}', 'json', 'bad_response_message_401', NimbraExceptionType.serverError, { statusCode: 401, error: null, message: 'm' }],
+    ['404 with an error body', 404, '{"error":"user/not_exists","message":"x"}', 'json', 'bad_response_message_user/not_exists', NimbraExceptionType.serverError, { statusCode: 404, error: 'user/not_exists', message: 'x', originData: { error: 'user/not_exists', message: 'x' } }],
+    ['429 with an error body', 429, '{"error":"api/request_frequent"}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.serverError, { statusCode: 429, error: 'api/request_frequent' }],
+    ['500 with an error body', 500, '{"error":"connect/db_connect_fail"}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.http, { statusCode: 500, code: 500, error: null, message: 'bad_response_message_500' }],
+  ];
+
+  it.each(cases)('fails on %s: toast, exception and log', async (_, code, body, type, toast, exceptionType, details) => {
+    const error = await caught(TalvoHttpService.get(`/__test/status/${code}`, base, { params: { body, type } }));
+    expect(error).toBeInstanceOf(NimbraException);
+    const exception = error as NimbraException;
+    expect(exception.type).toBe(exceptionType);
+    expect(exception.error).toBeInstanceOf(HttpError);
+    expect((exception.error as HttpError).kind).toBe(HttpErrorKind.badResponse);
+    expect(exception.details?.toJson()).toMatchObject(details);
+    expect(toasts).toEqual([toast]);
+    const errors = loggedMessages(Level.error);
+    expect(errors[0]).toBe(`[http.api] /__test/status/${code} method:GET\n -- res:${code}`);
+    expect(errors[2]).toBe(`status code value is ${code}`);
+    expect(errors[1]).toMatch(/^\[GET\] 请求异常: HttpError\{kind: badResponse, method: GET, path: \/__test\/status\/\d+, status: \d+/);
+  });
+
+  it('shows no toast for an ignored error code or a suppressed call, and throws all the same', async () => {
+    const params = { body: '{"error":"user/not_exists","message":"x"}' };
+    const ignored = await caught(TalvoHttpService.get('/__test/status/404', base, { params, ignoredErrorCodes: new Set(['user/not_exists']) }));
+    const suppressed = await caught(TalvoHttpService.post('/__test/status/500', base, { suppressToast: true }));
+    const put = await caught(TalvoHttpService.put('/__test/status/404?body=%7B%22error%22%3A%22user%2Fnot_exists%22%7D', base, {}, new Set(['user/not_exists'])));
+    expect((ignored as NimbraException).details?.error).toBe('user/not_exists');
+    expect((suppressed as NimbraException).details?.statusCode).toBe(500);
+    expect((put as NimbraException).type).toBe(NimbraExceptionType.serverError);
+    expect(toasts).toEqual([]);
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const error = (await caught(TalvoHttpService.get('/x', `http://127.0.0.1:${await closedPort()}`))) as NimbraException;
+    expect(error.type).toBe(NimbraExceptionType.http);
+    expect((error.error as HttpError).kind).toBe(HttpErrorKind.connectionError);
+    expect(error.details?.message).toBe('common_net_exception_connection_error');
+    expect(toasts).toEqual(['common_net_exception_connection_error']);
+    expect(loggedMessages(Level.error)[0]).toBe('[http.api] /x method:GET\n -- res:null');
+  });
+});
+
+describe('time-outs and cancelling', () => {
+  // setImmediate stays real under the fake clock, so this lets sockets work for a while.
+  async function realPause(ms: number) {
+    const end = performance.now() + ms;
+    while (performance.now() < end) await new Promise((r) => setImmediate(r));
+  }
+
+  function track(promise: Promise<unknown>) {
+    const outcome = { settled: false, error: undefined as unknown };
+    promise.then(
+      () => (outcome.settled = true),
+      (error: unknown) => {
+        outcome.settled = true;
+        outcome.error = error;
+      },
+    );
+    return outcome;
+  }
+
+  it('fails with the connection time-out when no reply starts within 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = track(TalvoHttpService.get('/__test/slow', base, { params: { stage: 'silent' } }));
+    await vi.advanceTimersByTimeAsync(29_900);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    const error = outcome.error as NimbraException;
+    expect((error.error as HttpError).kind).toBe(HttpErrorKind.connectionTimeout);
+    expect(error.details?.message).toBe('common_net_exception_connection_timeout');
+    expect(toasts).toEqual(['common_net_exception_connection_timeout']);
+  });
+
+  it('fails with the receive time-out when a started reply stalls for 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const outcome = track(TalvoHttpService.get('/__test/slow', base, { params: { stage: 'stall' } }));
+    await vi.advanceTimersByTimeAsync(15_000);
+    // Real time for the first chunk to arrive while the fake clock stands at 15 s: the 20 s wait starts there.
+    await realPause(300);
+    await vi.advanceTimersByTimeAsync(19_000);
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    const error = outcome.error as NimbraException;
+    expect((error.error as HttpError).kind).toBe(HttpErrorKind.receiveTimeout);
+    expect(toasts).toEqual(['common_net_exception_receive_timeout']);
+  });
+
+  it('stops a cancelled download, toasts it and hands the cancellation on unchanged', async () => {
+    const cancel = new CancelToken();
+    const seen: number[] = [];
+    const download = TalvoHttpService.downloadRequest('/__test/download?size=4000000&chunk=16384&delay=20', '/dl/big.bin', base, cancel, (received) => {
+      seen.push(received);
+      cancel.cancel();
+    });
+    const error = await caught(download);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe(HttpErrorKind.cancel);
+    expect(seen.at(-1)).toBeLessThan(4_000_000);
+    expect(toasts).toEqual(['common_net_exception_cancel']);
+    expect(loggedMessages(Level.error).at(-1)).toBe('[DOWNLOAD] 下载异常: HttpError{kind: cancel, method: GET, path: /__test/download, status: null, code: ERR_CANCELED}');
+    expect(await (platform().files as MemoryFiles).exists('/dl/big.bin')).toBe(false);
+  });
+
+  it('reports rising progress up to the full size and saves the bytes', async () => {
+    const progress: Array<[number, number]> = [];
+    await TalvoHttpService.downloadRequest('/__test/download?size=300000&chunk=16384&delay=10', '/dl/file.bin', base, new CancelToken(), (r, t) => progress.push([r, t]));
+    expect(progress.at(-1)).toEqual([300000, 300000]);
+    expect(progress.length).toBeGreaterThan(1);
+    for (let i = 1; i < progress.length; i++) expect(progress[i][0]).toBeGreaterThan(progress[i - 1][0]);
+    expect(Buffer.from(await platform().files.readBytes('/dl/file.bin')).equals(downloadBytes(300000))).toBe(true);
+  });
+});
+
+describe('token refresh through the client', () => {
+  const expiredPair = () => server.auth.issueTokenPair(10001, { accessTtlSeconds: -10 });
+
+  it('refreshes once for two requests that find the token expired, and both carry the new token', async () => {
+    const old = expiredPair();
+    await holdToken(old);
+    const [a, b] = await Promise.all([TalvoHttpService.get('/__test/echo', base), TalvoHttpService.get('/__test/echo', base)]);
+    const fresh = TokenService.instance.token.accessToken;
+    expect(fresh).not.toBe(old.access_token);
+    expect((a.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
+    expect((b.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
+    expect((await control('/auth/stats')).refreshCalls).toBe(1);
+    expect(server.auth.verifyAccessToken(fresh ?? '').ok).toBe(true);
+    expect(loggedMessages(Level.info)).toContain('[Token] 刷新token成功');
+  });
+
+  it('logs out once and toasts once when the server rejects the refresh for two waiting requests', async () => {
+    const logout = vi.spyOn(UserService.prototype, 'logout');
+    await holdToken(expiredPair());
+    await control('/auth/refresh-mode', { mode: 'reject' });
+    const errors = await Promise.all([caught(TalvoHttpService.get('/__test/echo', base)), caught(TalvoHttpService.post('/__test/echo', base))]);
+    for (const error of errors) {
+      expect(error).toBeInstanceOf(NimbraException);
+      expect((error as NimbraException).type).toBe(NimbraExceptionType.http);
+      expect((error as NimbraException).details?.message).toBe('common_net_exception_unknown');
+    }
+    expect((await control('/auth/stats')).refreshCalls).toBe(1);
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['bad_response_message_authorization/refresh_invalid_refreshtoken', 'common_auth_expired_relogin']);
+    expect(TokenService.instance.hasToken).toBe(false);
+    expect(loggedMessages(Level.error)).toContain('[http] Token 不可用，无法添加 Authorization 头');
+  });
+
+  it.each([
+    ['a server failure', 'serverError', 'common_net_exception_connection_error'],
+    ['a dropped connection', 'drop', 'common_net_exception_connection_error'],
+  ])('only warns after %s of the refresh, keeping the token for the next try', async (_, mode, firstToast) => {
+    const logout = vi.spyOn(UserService.prototype, 'logout');
+    const old = expiredPair();
+    await holdToken(old);
+    await control('/auth/refresh-mode', { mode });
+    await caught(TalvoHttpService.get('/__test/echo', base));
+    expect(logout).not.toHaveBeenCalled();
+    expect(toasts).toEqual([firstToast, 'common_network_error_retry_later']);
+    expect(TokenService.instance.token.accessToken).toBe(old.access_token);
+    await control('/auth/refresh-mode', { mode: 'normal' });
+    const retried = await TalvoHttpService.get('/__test/echo', base);
+    expect((retried.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${TokenService.instance.token.accessToken}`);
+    expect((await control('/auth/stats')).refreshCalls).toBe(2);
+  });
+
+  it('never writes a token, password or code into a log line or a toast', async () => {
+    const pair = expiredPair();
+    await holdToken(pair);
+    const secrets = { password: 'pw-Secret-123', code: '864209', mobile: '13800138000' };
+    await TalvoHttpService.post('/__test/echo', base, { data: secrets });
+    await caught(TalvoHttpService.post(`/__test/status/404`, base, { data: secrets, queryParameters: { body: '{"error":"verify/code_error"}', code: secrets.code } }));
+    await caught(TalvoHttpService.post(`/__test/status/500?code=${secrets.code}`, base, { data: secrets }));
+    await caught(TalvoHttpService.post('/x', `http://127.0.0.1:${await closedPort()}`, { data: secrets }));
+    await control('/auth/refresh-mode', { mode: 'reject' });
+    await holdToken(expiredPair());
+    await caught(TalvoHttpService.get('/__test/echo', base));
+    const held = [pair.access_token, pair.refresh_token, TokenService.instance.token.accessToken].filter((t): t is string => !!t);
+    const text = [...logged.map((l) => l.message), ...toasts].join('\n');
+    for (const secret of [...held, ...Object.values(secrets), 'Bearer']) expect(text).not.toContain(secret);
+    expect(logged.length).toBeGreaterThan(8);
+  });
+});
