@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { TokenService } from '../network/token-service';
+import { UserGameInfo } from './user-game-info';
 
 /**
  * The user session as far as it exists so far: never logged in, and a logout that only drops the
@@ -10,6 +11,8 @@ export class UserService {
   isLogin = false;
   /** The SDK-served ad positions, kept for the whole run. */
   readonly externalAdvGroup = new ExternalAdvGroup();
+  /** The signed-in user's account data. */
+  userGameInfo = new UserGameInfo();
 
   constructor() {
     makeObservable(this, { isLogin: observable });
