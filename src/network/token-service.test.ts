@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Loading } from '../foundation/loading';
+import { CommonInitializer } from '../foundation/startup/global';
 import { Level } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
 import { platform } from '../platform/platform';
@@ -158,5 +159,25 @@ describe('TokenService', () => {
     const tokens = await holding(new UserTokenModel());
     await tokens.setToken(new UserTokenModel('only.two'));
     await expect(tokens.tokenAvailable()).rejects.toThrow('Invalid token');
+  });
+});
+
+describe('start-up steps of the token service and the early session', () => {
+  async function runSteps(...names: string[]) {
+    for (const step of CommonInitializer.steps.filter((s) => names.includes(s.name))) await step.run();
+  }
+
+  it('drops an unreadable stored token and registers a session whose logout clears the token', async () => {
+    await secure().set('token', 'garbage');
+    await runSteps('Token 服务', '用户服务');
+    expect(TokenService.instance.hasToken).toBe(false);
+    expect(await secure().get('token')).toBeNull();
+    const session = registry.find(UserService);
+    expect(session.isLogin).toBe(false);
+
+    await TokenService.instance.setToken(new UserTokenModel(jwt({ exp: nowS() + 60 }), 'r'));
+    await session.logout();
+    expect(TokenService.instance.hasToken).toBe(false);
+    expect(await secure().get('token')).toBeNull();
   });
 });
