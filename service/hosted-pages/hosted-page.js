@@ -1,0 +1,103 @@
+/*
+ * A stand-in hosted page: it waits for the client's bridge, tells the client it has painted, asks
+ * for the token, theme and language, lists every event the client sends, and offers its commands
+ * as buttons. Everything it hears is also printed to the console as "[hosted] ...".
+ */
+(function () {
+  'use strict';
+  var bridgeAtFirstScript = typeof window.nimbraBridge === 'object' && window.nimbraBridge !== null;
+  var received = [];
+  var started = false;
+  console.log('[hosted] bridge at first script: ' + bridgeAtFirstScript);
+
+  function describe(payload) {
+    if (payload === undefined) return '';
+    try {
+      return JSON.stringify(payload);
+    } catch (e) {
+      return String(payload);
+    }
+  }
+
+  function show(name, payload) {
+    var list = document.getElementById('events');
+    if (!list) return;
+    var item = document.createElement('li');
+    item.setAttribute('data-event', name);
+    item.textContent = name + ' ' + describe(payload);
+    list.appendChild(item);
+  }
+
+  // The client's way in; defined before anything is asked so that no answer is lost.
+  window.triggerClientEvent = function (name, payload) {
+    received.push({ name: name, payload: payload });
+    console.log('[hosted] event ' + name + ' ' + describe(payload));
+    if (name === 'setThemeMode' && payload && typeof payload.content === 'string') {
+      document.documentElement.setAttribute('data-theme', payload.content);
+    }
+    if (document.readyState === 'loading') {
+      document.addEventListener('DOMContentLoaded', function () {
+        show(name, payload);
+      });
+    } else {
+      show(name, payload);
+    }
+  };
+
+  window.hostedPage = {
+    bridgeAtFirstScript: bridgeAtFirstScript,
+    received: received,
+    call: call,
+  };
+
+  function call(method, data) {
+    var bridge = window.nimbraBridge;
+    if (!bridge) {
+      console.log('[hosted] no bridge for ' + method);
+      return Promise.resolve();
+    }
+    var args = { method: method };
+    if (data !== undefined) args.data = typeof data === 'string' ? data : JSON.stringify(data);
+    return bridge.callHandler('jsMethod', args).catch(function (error) {
+      console.log('[hosted] ' + method + ' failed: ' + (error && error.message ? error.message : error));
+    });
+  }
+
+  function start() {
+    if (started) return;
+    started = true;
+    console.log('[hosted] bridge ready');
+    call('onPaintFinish');
+    call('getThemeMode');
+    call('getLanguage');
+    call('getToken');
+  }
+
+  window.addEventListener('nimbraBridgeReady', start);
+  // A page whose script came after the ready event finds the bridge already there.
+  document.addEventListener('DOMContentLoaded', function () {
+    if (window.nimbraBridge) setTimeout(start, 0);
+    var buttons = document.querySelectorAll('[data-method]');
+    for (var i = 0; i < buttons.length; i++) {
+      buttons[i].addEventListener('click', function (event) {
+        var button = event.currentTarget;
+        var data = button.getAttribute('data-args');
+        var input = button.getAttribute('data-room-input');
+        if (input) {
+          var field = document.getElementById(input);
+          var id = field ? parseInt(field.value, 10) : NaN;
+          data = JSON.stringify({ status: button.getAttribute('data-status') === 'true', id: id });
+        }
+        if (data !== null) {
+          var parsed = JSON.parse(data);
+          // Addresses of other hosted pages are written relative to this one.
+          if (parsed && typeof parsed.url === 'string') {
+            parsed.url = new URL(parsed.url, window.location.href).href;
+            data = JSON.stringify(parsed);
+          }
+        }
+        call(button.getAttribute('data-method'), data === null ? undefined : data);
+      });
+    }
+  });
+})();
