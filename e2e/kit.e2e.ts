@@ -82,7 +82,7 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     await expect.poll(() => sheet.textContent()).toBe('Choose a payment method');
     expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash', '(sheet)']);
     expect(await backgroundOf(page, '[data-testid="nimbra-barrier"]')).toBe('rgba(0, 0, 0, 0.15)');
-    expect(await backgroundOf(page, '[role="dialog"] > div')).toBe('rgb(255, 255, 255)');
+    expect(await backgroundOf(page, '[role="dialog"] > div > div')).toBe('rgb(255, 255, 255)');
     await page.waitForFunction(() => {
       const box = document.querySelector('[role="dialog"]')!.getBoundingClientRect();
       return Math.abs(box.bottom - window.innerHeight) < 1;
@@ -97,5 +97,22 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     await page.goBack();
     expect(new URL(page.url()).origin).toBe(server.url);
     expect(await page.getByTestId('system-splash-placeholder').count()).toBe(1);
+  });
+
+  it('keeps a sheet open on a tap inside it and closes it when dragged down', async () => {
+    const page = await open({ theme: 'light' });
+    await page.evaluate(() => void (window as unknown as Handle).__nimbraTest.showBottomSheet('Drag me'));
+    const sheet = page.getByRole('dialog');
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    const box = (await sheet.boundingBox())!;
+    await sheet.click();
+    expect(await sheet.count()).toBe(1);
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    for (let dy = 10; dy <= box.height; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
+    await page.mouse.up();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash']);
   });
 });

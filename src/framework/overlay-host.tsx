@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useRef, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppBinding } from './app-binding';
 import { AppNavigator, type AppRoute } from './navigator';
 import { Overlays, type OverlayEntry } from './overlay';
@@ -59,31 +59,85 @@ function closeByBarrier(route: AppRoute): void {
   if (route.presentation?.barrierDismissible) AppNavigator.instance.removeRoute(route);
 }
 
+/**
+ * A modal bottom sheet. Dragging it down by more than a third of its height closes it when its
+ * barrier may; content taller than the sheet scrolls instead, so the drag is taken only by a
+ * sheet whose content fits.
+ */
+const SheetView = observer(function SheetView({ route }: { route: AppRoute }) {
+  const presentation = route.presentation!;
+  const metrics = AppBinding.instance.metrics;
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ pointerId: number; startY: number; dy: number; captured: boolean } | null>(null);
+  const [scrolls, setScrolls] = useState(false);
+
+  useEffect(() => {
+    const sheet = sheetRef.current;
+    if (!sheet || typeof ResizeObserver === 'undefined') return;
+    const measure = () => setScrolls(sheet.scrollHeight > sheet.clientHeight + 1);
+    const observer = new ResizeObserver(measure);
+    observer.observe(sheet);
+    if (sheet.firstElementChild) observer.observe(sheet.firstElementChild);
+    measure();
+    return () => observer.disconnect();
+  }, []);
+
+  const onPointerDown = (event: ReactPointerEvent) => {
+    if (!scrolls) drag.current = { pointerId: event.pointerId, startY: event.clientY, dy: 0, captured: false };
+  };
+  const onPointerMove = (event: ReactPointerEvent) => {
+    const state = drag.current;
+    const sheet = sheetRef.current;
+    if (!state || !sheet || state.pointerId !== event.pointerId) return;
+    state.dy = Math.max(0, event.clientY - state.startY);
+    // Captured only once it is plainly a drag, so that taps still reach the buttons inside.
+    if (!state.captured && state.dy > 8) {
+      state.captured = true;
+      sheet.setPointerCapture?.(event.pointerId);
+    }
+    if (state.captured) sheet.style.transform = `translateY(${state.dy}px)`;
+  };
+  const onPointerEnd = () => {
+    const state = drag.current;
+    const sheet = sheetRef.current;
+    drag.current = null;
+    if (!state?.captured || !sheet) return;
+    if (presentation.barrierDismissible && state.dy > sheet.offsetHeight / 3) AppNavigator.instance.removeRoute(route);
+    else sheet.style.transform = '';
+  };
+
+  return (
+    <div
+      ref={sheetRef}
+      role="dialog"
+      aria-modal="true"
+      aria-label={presentation.label}
+      data-route-kind="sheet"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        width: metrics.width,
+        maxHeight: presentation.fullHeight ? metrics.height : (metrics.height * 9) / 16,
+        overflowY: scrolls ? 'auto' : 'visible',
+        touchAction: scrolls ? 'auto' : 'none',
+        background: presentation.backgroundColor ?? 'var(--nimbra-surface)',
+        animation: 'nimbra-sheet-in 250ms ease-out',
+      }}
+    >
+      <div>{route.content}</div>
+    </div>
+  );
+});
+
 /** A dialog or bottom sheet route: its barrier and its content. */
 export const PopupRouteView = observer(function PopupRouteView({ route, zIndex }: { route: AppRoute; zIndex: number }) {
   const presentation = route.presentation!;
-  const metrics = AppBinding.instance.metrics;
-  const sheet = route.kind === 'sheet';
-  const drag = useRef<{ startY: number; dy: number } | null>(null);
-  const sheetRef = useRef<HTMLDivElement>(null);
-
-  const onPointerDown = (event: ReactPointerEvent) => {
-    drag.current = { startY: event.clientY, dy: 0 };
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    if (!drag.current || !sheetRef.current) return;
-    drag.current.dy = Math.max(0, event.clientY - drag.current.startY);
-    sheetRef.current.style.transform = `translateY(${drag.current.dy}px)`;
-  };
-  const onPointerUp = () => {
-    const moved = drag.current;
-    drag.current = null;
-    if (!moved || !sheetRef.current) return;
-    // Dragged down by more than a third of its height: the sheet goes.
-    if (presentation.barrierDismissible && moved.dy > sheetRef.current.offsetHeight / 3) AppNavigator.instance.removeRoute(route);
-    else sheetRef.current.style.transform = '';
-  };
-
   return (
     <div style={{ position: 'fixed', inset: 0, zIndex }}>
       <div
@@ -91,32 +145,8 @@ export const PopupRouteView = observer(function PopupRouteView({ route, zIndex }
         onClick={() => closeByBarrier(route)}
         style={{ position: 'absolute', inset: 0, background: presentation.barrierColor, animation: 'nimbra-fade-in 200ms ease-out' }}
       />
-      {sheet ? (
-        <div
-          ref={sheetRef}
-          role="dialog"
-          aria-modal="true"
-          aria-label={presentation.label}
-          data-route-kind="sheet"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerUp}
-          onPointerCancel={onPointerUp}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            width: metrics.width,
-            maxHeight: presentation.fullHeight ? metrics.height : (metrics.height * 9) / 16,
-            overflow: 'auto',
-            background: presentation.backgroundColor ?? 'var(--nimbra-surface)',
-            animation: 'nimbra-sheet-in 250ms ease-out',
-            touchAction: 'none',
-          }}
-        >
-          {route.content}
-        </div>
+      {route.kind === 'sheet' ? (
+        <SheetView route={route} />
       ) : (
         <div style={{ ...layer, position: 'absolute', pointerEvents: 'none' }}>
           <div
