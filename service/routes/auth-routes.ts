@@ -1,64 +1,45 @@
 import type { FastifyInstance } from 'fastify';
 import { defaults } from '../../src/config/build-config';
-import type { TokenAuthority } from '../auth';
+import { fail, isObject } from '../route-helpers';
+import type { StandInContext } from '../stand-in';
 
-/** How the refresh route answers; tests switch it through the control API. */
-export type RefreshMode = 'normal' | 'reject' | 'serverError' | 'drop';
+export const refreshRoute = '/svc/userauth/authorize/refreshing';
 
-export interface AuthRouteContext {
-  auth: TokenAuthority;
-}
-
-/** The token refresh on the refresh server's base, and its control switches. */
-export function register(app: FastifyInstance, ctx: AuthRouteContext): void {
-  let mode: RefreshMode = 'normal';
-  let refreshCalls = 0;
-
-  app.post<{ Body: { access_token?: unknown; refresh_token?: unknown } | null }>('/svc/userauth/authorize/refreshing', async (req, reply) => {
-    refreshCalls++;
-    if (mode === 'drop') {
+/**
+ * POST "/authorize/refreshing" on the refresh server's base (the "ser" claim of every access token).
+ * Scenario switches, each for the next N calls or until cleared: "refresh.reject" (401 with an error
+ * body, a server rejection), "refresh.fail" (500), "refresh.drop" (the connection is cut).
+ * "/__control/auth/issue" hands out a pair for a uid, optionally already expired.
+ */
+export function register(app: FastifyInstance, ctx: StandInContext): void {
+  app.post<{ Body: unknown }>(refreshRoute, async (req, reply) => {
+    if (ctx.scenarios.take('refresh.drop')) {
       req.raw.socket.destroy();
       return reply.hijack();
     }
-    if (mode === 'serverError') return reply.code(500).send({ code: 50000, error: 'connect/db_connect_fail', message: 'storage unavailable' });
-    if (mode === 'reject') {
-      return reply.code(401).send({ code: 40104, error: 'authorization/refresh_invalid_refreshtoken', message: 'refresh token not accepted' });
-    }
-    if (req.headers['x-appid'] !== defaults.clientId) {
-      return reply.code(403).send({ code: 40300, error: 'client/not_exists', message: 'unknown client' });
-    }
-    const body = req.body ?? {};
+    if (ctx.scenarios.take('refresh.fail')) return fail(reply, 500, 'connect/db_connect_fail', 'storage unavailable');
+    if (ctx.scenarios.take('refresh.reject')) return fail(reply, 401, 'authorization/refresh_invalid_refreshtoken', 'refresh token not accepted');
+    if (req.headers['x-appid'] !== defaults.clientId) return fail(reply, 403, 'client/not_exists', 'unknown client');
+    const body = isObject(req.body) ? req.body : {};
     const result = ctx.auth.refresh(body.access_token, body.refresh_token);
     if (!result.ok) return reply.code(result.rejection.status).send(result.rejection.body);
     return result.value;
   });
 
-  app.post<{ Body: { mode?: RefreshMode } }>('/__control/auth/refresh-mode', async (req, reply) => {
-    const next = req.body?.mode;
-    if (next !== 'normal' && next !== 'reject' && next !== 'serverError' && next !== 'drop') {
-      return reply.code(400).send({ error: 'parameter/illegal', message: 'mode is one of normal, reject, serverError, drop' });
-    }
-    mode = next;
-    return { mode };
+  app.post<{ Body: unknown }>('/__control/auth/issue', async (req, reply) => {
+    const body = isObject(req.body) ? req.body : {};
+    const { uid, accessTtlSeconds, refreshTtlSeconds, ser } = body;
+    if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) return fail(reply, 400, 'parameter/missing_required', 'uid must be an integer');
+    const seconds = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+    return ctx.auth.issueTokenPair(uid, {
+      accessTtlSeconds: seconds(accessTtlSeconds),
+      refreshTtlSeconds: seconds(refreshTtlSeconds),
+      ser: typeof ser === 'string' ? ser : undefined,
+    });
   });
 
-  app.get('/__control/auth/stats', async () => ({ refreshCalls, mode }));
-
-  /** A token pair for a uid, optionally already expired, for tests and manual runs. */
-  app.post<{ Body: { uid?: number; accessTtlSeconds?: number; refreshTtlSeconds?: number; ser?: string } }>(
-    '/__control/auth/issue',
-    async (req, reply) => {
-      const { uid, accessTtlSeconds, refreshTtlSeconds, ser } = req.body ?? {};
-      if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) return reply.code(400).send({ error: 'parameter/missing_required', message: 'uid' });
-      return ctx.auth.issueTokenPair(uid, { accessTtlSeconds, refreshTtlSeconds, ser });
-    },
-  );
-
+  // Issued refresh tokens are forgotten with the rest of the state.
   app.addHook('onRequest', async (req) => {
-    if (req.method === 'POST' && req.url === '/__control/reset') {
-      mode = 'normal';
-      refreshCalls = 0;
-      ctx.auth.reset();
-    }
+    if (req.method === 'POST' && req.url.split('?')[0] === '/__control/reset') ctx.auth.reset();
   });
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /**
  * Routes for the REST client's own tests, on every service base: any status with any body, a
  * reply that never comes or stops half-way, an echo of what was sent, and a sized download.
+ * They live under "/svc/<key>/__test/" and are harmless in a local run.
  */
 
 interface KeyParams {
@@ -21,14 +22,6 @@ export function downloadBytes(size: number): Buffer {
 export function register(app: FastifyInstance): void {
   // Replies held open by the slow and download routes; released when the stand-in closes.
   const held = new Set<FastifyReply>();
-  // Headers of every download request, newest last, so tests can see what was sent where.
-  const downloadRequests: Array<Record<string, string | string[] | undefined>> = [];
-  app.get('/__control/test/downloads', async () => downloadRequests);
-  app.delete('/__control/test/downloads', async () => {
-    downloadRequests.length = 0;
-    return {};
-  });
-
   app.addHook('onClose', async () => {
     for (const reply of held) reply.raw.destroy();
     held.clear();
@@ -67,7 +60,6 @@ export function register(app: FastifyInstance): void {
   });
 
   app.get<{ Params: KeyParams; Querystring: { size?: string; chunk?: string; delay?: string } }>('/svc/:key/__test/download', (req, reply) => {
-    downloadRequests.push({ ...req.headers });
     const size = Math.min(Number(req.query.size ?? 65536), 16 * 1024 * 1024);
     const chunk = Math.max(1, Number(req.query.chunk ?? 8192));
     const delay = Math.max(0, Number(req.query.delay ?? 5));

@@ -1,5 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
-import { AddressInfo, createServer } from 'node:net';
+import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildConfig } from '../config/build-config';
 import { Loading } from '../foundation/loading';
@@ -11,31 +10,14 @@ import { platform } from '../platform/platform';
 import type { MemoryFiles } from '../platform/memory/memory-files';
 import { UserService } from '../session/user-service';
 import { logged, loggedMessages } from '../test/harness';
-import { TokenAuthority } from '../../service/auth';
-import { register as registerAuthRoutes } from '../../service/routes/auth-routes';
-import { downloadBytes, register as registerTestRoutes } from '../../service/routes/test-routes';
+import { refreshRoute } from '../../service/routes/auth-routes';
+import { downloadBytes } from '../../service/routes/test-routes';
+import { startStandIn, type StandIn } from '../../service/stand-in';
 import { ErrorMessageModel } from './error-message-model';
 import { HttpError, HttpErrorKind } from './http-error';
 import { CancelToken, TalvoHttpService } from './talvo-http-service';
 import { TokenService } from './token-service';
 import { UserTokenModel } from './user-token-model';
-
-interface Server {
-  origin: string;
-  auth: TokenAuthority;
-  close(): Promise<void>;
-}
-
-async function startServer(): Promise<Server> {
-  const app: FastifyInstance = Fastify();
-  let origin = '';
-  const auth = new TokenAuthority(() => `${origin}/svc/userauth`);
-  registerTestRoutes(app);
-  registerAuthRoutes(app, { auth });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  return { origin, auth, close: () => app.close() };
-}
 
 async function closedPort(): Promise<number> {
   const probe = createServer();
@@ -45,15 +27,13 @@ async function closedPort(): Promise<number> {
   return port;
 }
 
-let server: Server;
-let other: Server;
+let server: StandIn;
+let other: StandIn;
 let base: string;
 let toasts: string[];
 
-const control = (path: string, body?: unknown) =>
-  fetch(`${server.origin}/__control${path}`, body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then(
-    (r) => r.json() as Promise<Record<string, unknown>>,
-  );
+const refreshCalls = () => server.state.requests.filter((r) => r.path === refreshRoute).length;
+const downloadsSeenBy = (standIn: StandIn) => standIn.state.requests.filter((r) => r.path.endsWith('/__test/download'));
 
 async function caught(promise: Promise<unknown>): Promise<unknown> {
   try {
@@ -70,8 +50,8 @@ async function holdToken(pair: { access_token: string; refresh_token: string; re
 }
 
 beforeAll(async () => {
-  server = await startServer();
-  other = await startServer();
+  server = await startStandIn({ port: 0 });
+  other = await startStandIn({ port: 0 });
 });
 
 afterAll(async () => {
@@ -80,13 +60,12 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  base = `${server.origin}/svc/jyx-api`;
+  base = `${server.url}/svc/jyx-api`;
   toasts = [];
   vi.spyOn(Loading, 'warning').mockImplementation((text) => void toasts.push(text));
   registry.put(UserService, new UserService(), { permanent: true });
-  await fetch(`${server.origin}/__control/reset`, { method: 'POST' });
-  await fetch(`${server.origin}/__control/test/downloads`, { method: 'DELETE' });
-  await fetch(`${other.origin}/__control/test/downloads`, { method: 'DELETE' });
+  await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  await fetch(`${other.url}/__control/reset`, { method: 'POST' });
 });
 
 afterEach(() => {
@@ -142,16 +121,15 @@ describe('request headers and bodies', () => {
   it('sends the token only to the base it was asked for, never to an absolute URL elsewhere', async () => {
     const pair = server.auth.issueTokenPair(10001);
     await holdToken(pair);
-    const elsewhere = (await TalvoHttpService.get(`${other.origin}/svc/jyx-api/__test/echo`, base)).data as { headers: Record<string, string> };
+    const elsewhere = (await TalvoHttpService.get(`${other.url}/svc/jyx-api/__test/echo`, base)).data as { headers: Record<string, string> };
     expect(elsewhere.headers.authorization).toBeUndefined();
-    await TalvoHttpService.downloadRequest(`${other.origin}/svc/client/__test/download?size=10`, '/dl/a.bin', base, null);
+    await TalvoHttpService.downloadRequest(`${other.url}/svc/client/__test/download?size=10`, '/dl/a.bin', base, null);
     await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/b.bin', base, null);
-    const foreign = (await fetch(`${other.origin}/__control/test/downloads`).then((r) => r.json())) as Array<Record<string, string>>;
-    const own = (await fetch(`${server.origin}/__control/test/downloads`).then((r) => r.json())) as Array<Record<string, string>>;
-    expect(foreign.map((h) => h.authorization)).toEqual([undefined]);
-    expect(own.map((h) => h.authorization)).toEqual([`Bearer ${pair.access_token}`]);
-    expect(own[0]['accept-language']).toBeUndefined();
-    expect(own[0]['x-channel']).toBeUndefined();
+    expect(downloadsSeenBy(other).map((r) => r.authorized)).toEqual([false]);
+    const own = downloadsSeenBy(server);
+    expect(own.map((r) => r.authorized)).toEqual([true]);
+    expect(own[0].headers['accept-language']).toBeUndefined();
+    expect(own[0].headers['x-channel']).toBeUndefined();
   });
 
   it.each(['http://example.com/api', 'http://10.1.2.3:8080', 'ftp://127.0.0.1/x'])('refuses plain or unknown schemes to %s before sending', async (target) => {
@@ -302,7 +280,7 @@ describe('token refresh through the client', () => {
     expect(fresh).not.toBe(old.access_token);
     expect((a.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
     expect((b.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
-    expect((await control('/auth/stats')).refreshCalls).toBe(1);
+    expect(refreshCalls()).toBe(1);
     expect(server.auth.verifyAccessToken(fresh ?? '').ok).toBe(true);
     expect(loggedMessages(Level.info)).toContain('[Token] 刷新token成功');
   });
@@ -310,14 +288,14 @@ describe('token refresh through the client', () => {
   it('logs out once and toasts once when the server rejects the refresh for two waiting requests', async () => {
     const logout = vi.spyOn(UserService.prototype, 'logout');
     await holdToken(expiredPair());
-    await control('/auth/refresh-mode', { mode: 'reject' });
+    server.scenarios.set('refresh.reject', true);
     const errors = await Promise.all([caught(TalvoHttpService.get('/__test/echo', base)), caught(TalvoHttpService.post('/__test/echo', base))]);
     for (const error of errors) {
       expect(error).toBeInstanceOf(NimbraException);
       expect((error as NimbraException).type).toBe(NimbraExceptionType.http);
       expect((error as NimbraException).details?.message).toBe('common_net_exception_unknown');
     }
-    expect((await control('/auth/stats')).refreshCalls).toBe(1);
+    expect(refreshCalls()).toBe(1);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual(['bad_response_message_authorization/refresh_invalid_refreshtoken', 'common_auth_expired_relogin']);
     expect(TokenService.instance.hasToken).toBe(false);
@@ -325,21 +303,20 @@ describe('token refresh through the client', () => {
   });
 
   it.each([
-    ['a server failure', 'serverError', 'common_net_exception_connection_error'],
-    ['a dropped connection', 'drop', 'common_net_exception_connection_error'],
-  ])('only warns after %s of the refresh, keeping the token for the next try', async (_, mode, firstToast) => {
+    ['a server failure', 'refresh.fail', 'common_net_exception_connection_error'],
+    ['a dropped connection', 'refresh.drop', 'common_net_exception_connection_error'],
+  ])('only warns after %s of the refresh, keeping the token for the next try', async (_, scenario, firstToast) => {
     const logout = vi.spyOn(UserService.prototype, 'logout');
     const old = expiredPair();
     await holdToken(old);
-    await control('/auth/refresh-mode', { mode });
+    server.scenarios.set(scenario, 1);
     await caught(TalvoHttpService.get('/__test/echo', base));
     expect(logout).not.toHaveBeenCalled();
     expect(toasts).toEqual([firstToast, 'common_network_error_retry_later']);
     expect(TokenService.instance.token.accessToken).toBe(old.access_token);
-    await control('/auth/refresh-mode', { mode: 'normal' });
     const retried = await TalvoHttpService.get('/__test/echo', base);
     expect((retried.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${TokenService.instance.token.accessToken}`);
-    expect((await control('/auth/stats')).refreshCalls).toBe(2);
+    expect(refreshCalls()).toBe(2);
   });
 
   it('never writes a token, password or code into a log line or a toast', async () => {
@@ -350,7 +327,7 @@ describe('token refresh through the client', () => {
     await caught(TalvoHttpService.post(`/__test/status/404`, base, { data: secrets, queryParameters: { body: '{"error":"verify/code_error"}', code: secrets.code } }));
     await caught(TalvoHttpService.post(`/__test/status/500?code=${secrets.code}`, base, { data: secrets }));
     await caught(TalvoHttpService.post('/x', `http://127.0.0.1:${await closedPort()}`, { data: secrets }));
-    await control('/auth/refresh-mode', { mode: 'reject' });
+    server.scenarios.set('refresh.reject', true);
     await holdToken(expiredPair());
     await caught(TalvoHttpService.get('/__test/echo', base));
     const held = [pair.access_token, pair.refresh_token, TokenService.instance.token.accessToken].filter((t): t is string => !!t);

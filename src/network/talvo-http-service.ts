@@ -257,6 +257,8 @@ export class RequestInterceptors {
   }
 
   onError(error: unknown): never {
+    // Only the request layer's own failures are logged, toasted and converted here.
+    if (!(error instanceof AxiosError) && !(error instanceof HttpError)) throw error;
     const failure = toHttpError(error);
     const config = error instanceof AxiosError ? error.config : undefined;
     config?.replyTimer?.stop();
@@ -449,6 +451,9 @@ export class TalvoHttpService {
 
   private static _options(baseUrl: string) {
     return {
+      // Node's own transport; in a browser, fetch, which may not set User-Agent but, unlike
+      // XMLHttpRequest, drops it quietly instead of logging a console error on every call.
+      adapter: ['http', 'fetch'] as ('http' | 'fetch')[],
       baseURL: baseUrl === '' ? undefined : baseUrl,
       headers: { 'User-Agent': UserAgentManager.baseUserAgent, 'Content-Type': contentType },
       responseType: 'json' as const,
