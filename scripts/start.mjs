@@ -1,12 +1,32 @@
-// Builds the app and serves it on 127.0.0.1 (`--dev`: Vite's dev server instead).
-import { spawn, execSync } from 'node:child_process';
+// `npm start`: installs what is missing, builds the app into dist/ and serves it with the stand-in
+// service on 127.0.0.1 (NIMBRA_PORT, default 8787), with mosquitto when it is installed.
+// `npm run dev` (--dev): the stand-in on that port without the app, and Vite's dev server on 5173,
+// which proxies /svc, /gateway and /__control to it.
+import { execSync, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import { ensureNodeModules } from './setup.mjs';
 
+process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 ensureNodeModules();
+
 const dev = process.argv.includes('--dev');
 const port = process.env.NIMBRA_PORT ?? '8787';
-if (!dev) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-const args = dev ? ['vite', '--host', '127.0.0.1'] : ['vite', 'preview', '--host', '127.0.0.1', '--port', port, '--strictPort'];
-const child = spawn('npx', args, { stdio: 'inherit' });
-if (!dev) console.log(`\nOpen http://127.0.0.1:${port}/ in a browser.\n`);
-child.on('exit', (code) => process.exit(code ?? 0));
+const devPort = process.env.NIMBRA_DEV_PORT ?? '5173';
+// Loaded only now: vite is one of the packages just installed.
+const { runStandIn } = await import('./stand-in.mjs');
+
+if (dev) {
+  const devOrigin = `http://127.0.0.1:${devPort}`;
+  await runStandIn(['--port', port, '--dist', 'none', '--public-origin', devOrigin]);
+  const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', devPort, '--strictPort'], {
+    stdio: 'inherit',
+    env: { ...process.env, NIMBRA_SERVICE_URL: `http://127.0.0.1:${port}` },
+  });
+  vite.on('exit', (code) => process.exit(code ?? 0));
+  process.on('SIGINT', () => vite.kill('SIGINT'));
+  process.on('SIGTERM', () => vite.kill('SIGTERM'));
+  console.log(`\nOpen ${devOrigin}/ in a browser (Vite's dev server, proxying the service).\n`);
+} else {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+  await runStandIn(['--port', port, '--dist', 'dist']);
+}
