@@ -19,7 +19,8 @@ export interface HttpReply {
 /** The per-request extra map that carries the display switches to the interceptor. */
 export type RequestExtra = Record<string, unknown>;
 
-function pathOnly(path: string): string {
+/** A path or URL without its query and fragment, which may carry codes or signatures. */
+export function pathOnly(path: string): string {
   const cut = path.search(/[?#]/);
   return cut < 0 ? path : path.slice(0, cut);
 }

@@ -7,7 +7,7 @@ import { UserAgentManager } from '../foundation/user-agent-manager';
 import { parseLocale, Translations, tr } from '../framework/translations';
 import { platform } from '../platform/platform';
 import { ErrorMessageModel } from './error-message-model';
-import { HttpError, HttpErrorKind, type HttpReply, type RequestExtra } from './http-error';
+import { HttpError, HttpErrorKind, pathOnly, type HttpReply, type RequestExtra } from './http-error';
 import { isAbsoluteUrl, isAllowedServiceUrl, originOf, resolveAgainstBase } from './secure-url';
 import { TokenService } from './token-service';
 
@@ -234,9 +234,9 @@ export const HttpExceptionHandler = {
   },
 };
 
-function logReply(config: InternalAxiosRequestConfig | undefined, status: number | null, level: 'i' | 'e'): void {
-  const path = new HttpError(HttpErrorKind.unknown, '', config?.url ?? '').path;
-  LogManager[level](`[http.api] ${path} method:${methodOf(config)}\n -- res:${status ?? 'null'}`);
+/** Path without its query, method and status: nothing of the headers or bodies reaches the log. */
+function replyLine(path: string, method: string, status: number | null | undefined): string {
+  return `[http.api] ${path} method:${method}\n -- res:${status ?? 'null'}`;
 }
 
 /** One per call's client: logs every outcome and toasts failures unless the call said not to. */
@@ -248,7 +248,7 @@ export class RequestInterceptors {
   onResponse(response: AxiosResponse): AxiosResponse {
     response.config.replyTimer?.stop();
     if (passingStatuses.has(response.status)) {
-      logReply(response.config, response.status, 'i');
+      LogManager.i(replyLine(pathOnly(response.config.url ?? ''), methodOf(response.config), response.status));
       return response;
     }
     const reply = { statusCode: response.status, data: response.data };
@@ -262,8 +262,7 @@ export class RequestInterceptors {
     const failure = toHttpError(error);
     const config = error instanceof AxiosError ? error.config : undefined;
     config?.replyTimer?.stop();
-    const path = failure.path;
-    LogManager.e(`[http.api] ${path} method:${failure.method}\n -- res:${failure.response?.statusCode ?? 'null'}`);
+    LogManager.e(replyLine(failure.path, failure.method, failure.response?.statusCode));
     if (failure.extra.suppressToast !== true) {
       HttpExceptionHandler.handleRegularException(failure, failure.extra.ignoredErrorCodes as ReadonlySet<string> | null | undefined);
     }
