@@ -40,7 +40,14 @@ const isOptionalText = (v: unknown) => v === undefined || v === null || typeof v
 export function register(app: FastifyInstance, ctx: MqttRouteContext): void {
   // The client id handed to each user; a request that names it keeps it.
   const clientIds = new Map<number, string>();
+  const tokens = new Map<number, string>();
   let applyCalls = 0;
+  app.addHook('onRequest', async (req) => {
+    if (req.method === 'POST' && req.url === '/__control/reset') {
+      clientIds.clear();
+      applyCalls = 0;
+    }
+  });
 
   app.post<{ Body: Record<string, unknown> | null }>(applyTokenRoute, async (req, reply) => {
     applyCalls++;
@@ -63,9 +70,13 @@ export function register(app: FastifyInstance, ctx: MqttRouteContext): void {
       clientIds.set(uid, clientId);
     }
     const userName = brokerUserName(uid);
-    // A fresh password per call: an earlier one stops working for new connections.
-    const token = randomBytes(18).toString('base64url');
-    await broker.addUser(userName, token);
+    // One broker password per user for the stand-in's life: the broker reloads its users only once.
+    let token = tokens.get(uid);
+    if (token === undefined) {
+      token = randomBytes(18).toString('base64url');
+      await broker.addUser(userName, token);
+      tokens.set(uid, token);
+    }
 
     const port = ctx.mqttListener === 'ws' ? broker.wsPort : ctx.mqttListener === 'tls' ? broker.tlsPort : broker.tcpPort;
     return {
