@@ -37,6 +37,8 @@ export interface RecordedRequest {
   headers: Record<string, string>;
   authorized: boolean;
   at: number;
+  /** The parsed JSON body (key order as sent), once the body has been read; null without one. */
+  body?: unknown;
 }
 
 /** What the dispatch call answers; tests change it through "/__control/dispatch". */
@@ -120,6 +122,8 @@ function pathOf(url: string): string {
   return cut < 0 ? url : url.slice(0, cut);
 }
 
+const recordOf = new WeakMap<FastifyRequest, RecordedRequest>();
+
 function record(state: StandInState, req: FastifyRequest): void {
   const headers: Record<string, string> = {};
   for (const [name, value] of Object.entries(req.headers)) {
@@ -128,7 +132,9 @@ function record(state: StandInState, req: FastifyRequest): void {
   }
   const query: Record<string, string> = {};
   for (const [name, value] of new URL(req.url, 'http://stand-in').searchParams) query[name] = value;
-  state.requests.push({ method: req.method, path: pathOf(req.url), query, headers, authorized: req.headers.authorization !== undefined, at: Date.now() });
+  const entry: RecordedRequest = { method: req.method, path: pathOf(req.url), query, headers, authorized: req.headers.authorization !== undefined, at: Date.now() };
+  recordOf.set(req, entry);
+  state.requests.push(entry);
   if (state.requests.length > maxRecorded) state.requests.splice(0, state.requests.length - maxRecorded);
 }
 
@@ -198,6 +204,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.addHook('onRequest', async (req) => {
     const path = pathOf(req.url);
     if (isServicePath(path) && !path.startsWith('/__control/')) record(state, req);
+  });
+  app.addHook('preHandler', async (req) => {
+    const entry = recordOf.get(req);
+    if (entry) entry.body = req.body ?? null;
   });
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {

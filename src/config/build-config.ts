@@ -38,6 +38,10 @@ export const defaults = {
   versionKey: 'JYX_HYBRID_ANDROID',
   /** Client name reported to analytics. */
   clientName: '塔沃宁芮联机_Android_Hybrid',
+  /** The official chat group offered when the service lists none; a release build supplies the real one. */
+  officialGroupNumber: '',
+  officialGroupLink: '',
+  officialGroupPlainLink: '',
 } as const;
 
 export interface BuildConfig {
@@ -51,6 +55,9 @@ export interface BuildConfig {
   channel: string;
   versionKey: string;
   clientName: string;
+  officialGroupNumber: string;
+  officialGroupLink: string;
+  officialGroupPlainLink: string;
   appVersion: string;
   appName: string;
 }
@@ -74,6 +81,9 @@ function initial(): BuildConfig {
     channel: pick('VITE_CHANNEL', defaults.channel),
     versionKey: pick('VITE_VERSION_KEY', defaults.versionKey),
     clientName: pick('VITE_CLIENT_NAME', defaults.clientName),
+    officialGroupNumber: pick('VITE_OFFICIAL_GROUP_NUMBER', defaults.officialGroupNumber),
+    officialGroupLink: pick('VITE_OFFICIAL_GROUP_LINK', defaults.officialGroupLink),
+    officialGroupPlainLink: pick('VITE_OFFICIAL_GROUP_PLAIN_LINK', defaults.officialGroupPlainLink),
     appVersion: appVersion(),
     appName: appName(),
   };

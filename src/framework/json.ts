@@ -24,6 +24,11 @@ export function asObject(json: unknown, what = 'value'): JsonObject {
   return json as JsonObject;
 }
 
+export function asList(json: unknown, what = 'value'): unknown[] {
+  if (!Array.isArray(json)) throw wrong(what, 'a list', json);
+  return json;
+}
+
 export function optStr(o: JsonObject, key: string): string | null {
   const v = o[key];
   if (v === undefined || v === null) return null;

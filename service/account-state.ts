@@ -1,0 +1,127 @@
+import { createHash } from 'node:crypto';
+import {
+  demoAccount,
+  seedAvatars,
+  seedCoupons,
+  seedGameInfo,
+  seedPayOrders,
+  seedProfile,
+  seedQqGroups,
+  seedRooms,
+  seedService,
+  seedShortUrls,
+  unboundMobile,
+  type PayOrder,
+} from './account-seed';
+
+export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** One account of the game service with what the account and game calls read and change. */
+export interface GameAccount {
+  uid: number;
+  account: string;
+  passwordMd5: string;
+  mobile: string;
+  email: string;
+  /** The WeChat code that logs this account in, or null when no WeChat is bound. */
+  wechatCode: string | null;
+  oauthCode: string | null;
+  /** Secret of a registration login ("talvo_lwp"). */
+  skey: string | null;
+  profile: Record<string, unknown>;
+  service: Record<string, unknown>;
+  info: Record<string, unknown>;
+  adVip: Record<string, unknown>;
+  coupons: Array<Record<string, unknown>>;
+}
+
+export interface SentCode {
+  uid: number;
+  method: string;
+  target: string;
+  code: string;
+  sentAt: number;
+}
+
+function demo(): GameAccount {
+  return {
+    uid: demoAccount.uid,
+    account: demoAccount.account,
+    passwordMd5: md5(demoAccount.password),
+    mobile: demoAccount.mobile,
+    email: demoAccount.email,
+    wechatCode: demoAccount.wechatCode,
+    oauthCode: demoAccount.oauthCode,
+    skey: demoAccount.skey,
+    profile: seedProfile(),
+    service: seedService(),
+    info: seedGameInfo(),
+    adVip: { remaining_time: '0', start_time: '0', total_duration: '0' },
+    coupons: seedCoupons(),
+  };
+}
+
+/** The in-memory state of the account, game, payment and verification calls. */
+export class AccountState {
+  accounts = new Map<number, GameAccount>();
+  /** SMS login codes by mobile. */
+  smsCodes = new Map<string, string>();
+  /** One-click login tokens and the mobile each stands for. */
+  quickTokens = new Map<string, string>();
+  avatars = seedAvatars();
+  rooms = seedRooms();
+  /** The room each user registered last. */
+  currentRooms = new Map<number, number>();
+  qqGroups: unknown = seedQqGroups();
+  shortUrls = seedShortUrls();
+  pushDevices: Array<{ uid: number; deviceToken: string; device: string; os: string }> = [];
+  feedbacks: Array<{ uid: number; body: Record<string, unknown> }> = [];
+  /** The publish answer of the upgrade check; null: nothing published. */
+  publish: unknown = null;
+  /** The prohibition answer, sent as it is (tests set malformed ones too). */
+  prohibition: unknown = { sofwarename: 'JyxRizaz', version: '', triggerevents: [], notices: [] };
+  sentCodes: SentCode[] = [];
+  /** Checksums already accepted: a replayed code request is refused. */
+  usedChecksums = new Set<string>();
+  payOrders = seedPayOrders();
+
+  constructor() {
+    this.reset();
+  }
+
+  reset(): void {
+    const account = demo();
+    this.accounts = new Map([[account.uid, account]]);
+    this.smsCodes = new Map([
+      [demoAccount.mobile, demoAccount.smsCode],
+      [unboundMobile, demoAccount.smsCode],
+    ]);
+    this.quickTokens = new Map([
+      [demoAccount.quickToken, demoAccount.mobile],
+      ['quick-unbound-token', unboundMobile],
+    ]);
+    this.avatars = seedAvatars();
+    this.rooms = seedRooms();
+    this.currentRooms = new Map();
+    this.qqGroups = seedQqGroups();
+    this.shortUrls = seedShortUrls();
+    this.pushDevices = [];
+    this.feedbacks = [];
+    this.publish = null;
+    this.prohibition = { sofwarename: 'JyxRizaz', version: '', triggerevents: [], notices: [] };
+    this.sentCodes = [];
+    this.usedChecksums = new Set();
+    this.payOrders = seedPayOrders();
+  }
+
+  byUid(uid: number): GameAccount | null {
+    return this.accounts.get(uid) ?? null;
+  }
+
+  find(match: (account: GameAccount) => boolean): GameAccount | null {
+    for (const account of this.accounts.values()) if (match(account)) return account;
+    return null;
+  }
+}
+
+export type { PayOrder };
