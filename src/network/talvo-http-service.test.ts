@@ -1,3 +1,5 @@
+import forge from 'node-forge';
+import { createServer as createHttpsServer } from 'node:https';
 import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildConfig } from '../config/build-config';
@@ -193,6 +195,38 @@ describe('status handling', () => {
     expect(error.details?.message).toBe('common_net_exception_connection_error');
     expect(toasts).toEqual(['common_net_exception_connection_error']);
     expect(loggedMessages(Level.error)[0]).toBe('[http.api] /x method:GET\n -- res:null');
+  });
+});
+
+/** An https server on loopback whose certificate nobody trusts. */
+async function selfSignedServer() {
+  const keys = forge.pki.rsa.generateKeyPair(1024);
+  const cert = forge.pki.createCertificate();
+  cert.publicKey = keys.publicKey;
+  cert.serialNumber = '01';
+  cert.validity.notBefore = new Date(Date.now() - 86_400_000);
+  cert.validity.notAfter = new Date(Date.now() + 86_400_000);
+  const name = [{ name: 'commonName', value: '127.0.0.1' }];
+  cert.setSubject(name);
+  cert.setIssuer(name);
+  cert.setExtensions([{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }]);
+  cert.sign(keys.privateKey, forge.md.sha256.create());
+  const https = createHttpsServer({ key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) }, (_, res) => res.end('{}'));
+  await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
+  return { base: `https://127.0.0.1:${(https.address() as AddressInfo).port}`, close: () => new Promise((resolve) => https.close(resolve)) };
+}
+
+describe('certificates', () => {
+  it('fails a request to a server whose certificate is not trusted', async () => {
+    const https = await selfSignedServer();
+    try {
+      const error = (await caught(TalvoHttpService.get('/x', https.base))) as NimbraException;
+      expect((error.error as HttpError).kind).toBe(HttpErrorKind.badCertificate);
+      expect(error.details?.message).toBe('common_net_exception_bad_certificate');
+      expect(toasts).toEqual(['common_net_exception_bad_certificate']);
+    } finally {
+      await https.close();
+    }
   });
 });
 
