@@ -185,6 +185,12 @@ export interface SecureStorePort {
   remove(key: string): Promise<void>;
 }
 
+/** Where the app itself is served from. */
+export interface AppOriginPort {
+  /** The app page's own origin, such as "http://127.0.0.1:8787"; null where it has none (tests, a packaged app). */
+  origin(): string | null;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
@@ -204,4 +210,5 @@ export interface Platform {
   reachability: ReachabilityPort;
   webViews: WebViewPort;
   urlLauncher: UrlLauncherPort;
+  appOrigin: AppOriginPort;
 }

@@ -5,6 +5,7 @@ import { NimbraPath } from '../foundation/nimbra-path';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { registry } from '../framework/registry';
+import { ApiDomainService } from '../network/api-domain-service';
 import { TokenService } from '../network/token-service';
 import { AppBinding } from '../framework/app-binding';
 import { AppNavigator } from '../framework/navigator';
@@ -54,6 +55,7 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   resetBuildConfig();
   Translations.reset();
   appRegion.reset();
+  ApiDomainService.reset();
   for (const reset of resetters) reset();
   logged.length = 0;
   NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });

@@ -1,4 +1,5 @@
 import { registry } from '../../framework/registry';
+import { ApiDomainService } from '../../network/api-domain-service';
 import { TokenService } from '../../network/token-service';
 import { platform } from '../../platform/platform';
 import { UserService } from '../../session/user-service';
@@ -25,7 +26,12 @@ export const CommonInitializer = {
       new InitStep('存储服务', InitPhase.base, () => Storage.init()),
       new InitStep('日志服务', InitPhase.base, () => LogManager.instance.init()),
       new InitStep('UserAgent', InitPhase.base, () => UserAgentManager.init()),
-      new InitStep('域名服务', InitPhase.degradedBeforeConsent, nothingYet, nothingYet),
+      new InitStep(
+        '域名服务',
+        InitPhase.degradedBeforeConsent,
+        () => ApiDomainService.init(),
+        async () => void (await ApiDomainService.initWithStorage()),
+      ),
       new InitStep('配置服务', InitPhase.base, () => ConfigService.instance.init()),
       new InitStep('Loading', InitPhase.base, async () => Loading.init()),
       new InitStep('Token 服务', InitPhase.base, () => TokenService.instance.init()),

@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { buildConfig } from '../../config/build-config';
-import type { DeviceInfo, DevicePort, OrientationPort, PackageInfo } from '../ports';
+import type { AppOriginPort, DeviceInfo, DevicePort, OrientationPort, PackageInfo } from '../ports';
 
 export class BrowserDevice implements DevicePort {
   // The web App plugin cannot report the package: the build supplies it.
@@ -27,5 +27,13 @@ export class BrowserOrientation implements OrientationPort {
     } catch {
       // Desktop browsers cannot lock the orientation; the app works either way.
     }
+  }
+}
+
+/** The page's own origin: where the built app, and so the stand-in's gateway, is served from. */
+export class BrowserAppOrigin implements AppOriginPort {
+  origin(): string | null {
+    const origin = globalThis.location?.origin;
+    return origin === undefined || origin === 'null' ? null : origin;
   }
 }

@@ -3,7 +3,7 @@ import type { Platform } from '../ports';
 import { registerSimulatedNatives } from '../simulated/simulated-natives';
 import { coreOptionsFromQuery } from '../simulated/simulated-vpn-core';
 import { WorkerRpc } from './worker-rpc';
-import { BrowserDevice, BrowserOrientation } from './browser-device';
+import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserMqttTransport } from './browser-mqtt-transport';
 import { BrowserPreferences } from './browser-preferences';
@@ -42,5 +42,6 @@ export function createBrowserPlatform(): Platform {
     reachability: new BrowserReachability(),
     webViews: new IframeWebViews(),
     urlLauncher: new BrowserUrlLauncher(),
+    appOrigin: new BrowserAppOrigin(),
   };
 }

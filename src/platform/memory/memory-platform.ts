@@ -1,4 +1,4 @@
-import type { AppDirectoriesPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
+import type { AppDirectoriesPort, AppOriginPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
 import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
 import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
@@ -55,6 +55,14 @@ export class MemoryOrientation implements OrientationPort {
   }
 }
 
+/** No page origin unless a test gives one. */
+export class MemoryAppOrigin implements AppOriginPort {
+  value: string | null = null;
+  origin(): string | null {
+    return this.value;
+  }
+}
+
 export interface MemoryPlatform extends Platform {
   preferences: MemoryPreferences;
   files: MemoryFiles;
@@ -73,6 +81,7 @@ export interface MemoryPlatform extends Platform {
   reachability: MemoryReachability;
   webViews: MemoryWebViews;
   urlLauncher: MemoryUrlLauncher;
+  appOrigin: MemoryAppOrigin;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -96,5 +105,6 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     reachability: new MemoryReachability(),
     webViews: new MemoryWebViews(),
     urlLauncher: new MemoryUrlLauncher(),
+    appOrigin: new MemoryAppOrigin(),
   };
 }
