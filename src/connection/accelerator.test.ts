@@ -77,3 +77,27 @@ describe('MediaBoosterService', () => {
     expect(await MediaBoosterService.getStatus()).toMatchObject({ server_id: 5, name: '7' });
   });
 });
+
+describe('accelerator state changes reaching the pages', () => {
+  it('asks the accelerator again and tells the game-speed and my-games pages', async () => {
+    const { AccelerateCore } = await import('./accelerate-core');
+    const { GameAccelerateService } = await import('./game-accelerate-service');
+    const { registry } = await import('../framework/registry');
+    const { GameWebGameSpeedController, GameWebMygameController } = await import('../bridge/common-web-controller');
+    const { SimulatedAccelerator } = await import('../platform/simulated/simulated-accelerator');
+    const hub = platform().channels;
+    hub.register(nimbraAccelerateChannel, new SimulatedAccelerator(hub, 0));
+    const states: Array<[string, string | null]> = [];
+    const page = (name: string) => ({ triggerClientEventWithGameBoosterState: async (s: string | null) => void states.push([name, s]) });
+    registry.put(GameWebGameSpeedController, page('speed') as never, { permanent: true });
+    registry.put(GameWebMygameController, page('mygame') as never, { permanent: true });
+    await AccelerateCore.instance.init();
+    expect(await GameAccelerateService.startAccelerate('{"cpappid":12,"gameid":3,"acce_mode":1,"token":"t"}')).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(states.map(([name]) => name)).toEqual(['speed', 'mygame']);
+    expect(JSON.parse(states[0][1]!)).toMatchObject({ game_id: 12, status: 2 });
+    expect(await GameAccelerateService.stopAccelerate()).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(JSON.parse(states.at(-1)![1]!)).toMatchObject({ acce_output: '', status: 4 });
+  });
+});

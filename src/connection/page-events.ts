@@ -1,3 +1,5 @@
+import { GameWebGameSpeedController, GameWebGroundController, GameWebMygameController } from '../bridge/common-web-controller';
+import { registry } from '../framework/registry';
 import type { VpnStatus } from './vpn-status';
 
 /** What the connection core tells the hosted pages through their controllers. */
@@ -9,22 +11,22 @@ export interface GameBoosterPage {
   triggerClientEventWithGameBoosterState(state: string | null): Promise<void> | void;
 }
 
-function notRegistered(name: string): never {
-  throw new Error(`${name} is not registered`);
-}
-
-/** The page controllers, looked up where the main shell registers them. */
+/**
+ * The page controllers, where the main shell registers them for the whole run. The connection
+ * status goes through a plain lookup, which fails before the shell exists; booster states go
+ * only to pages that are there.
+ */
 export const pageEvents = {
   ground(): ConnectStatusPage {
-    return notRegistered('GameWebGroundController');
+    return registry.find(GameWebGroundController);
   },
   myGameStatus(): ConnectStatusPage {
-    return notRegistered('GameWebMygameController');
+    return registry.find(GameWebMygameController);
   },
   gameSpeed(): GameBoosterPage | null {
-    return null;
+    return registry.maybeFind(GameWebGameSpeedController);
   },
   myGame(): GameBoosterPage | null {
-    return null;
+    return registry.maybeFind(GameWebMygameController);
   },
 };

@@ -17,6 +17,8 @@ import { Translations } from '../framework/translations';
 import { appRegion } from '../foundation/translations/translation';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { installPlatform } from '../platform/platform';
+import { CommonWebController } from '../bridge/common-web-controller';
+import { resetConnection } from '../connection/connection-reset';
 
 export interface LoggedLine {
   level: Level;
@@ -46,6 +48,7 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   ThemeManager.reset();
   RoutePages.reset();
   registry.reset();
+  CommonWebController.resetPages();
   LogManager.reset();
   Storage.reset();
   ConfigService.reset();
@@ -56,6 +59,7 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   Translations.reset();
   appRegion.reset();
   ApiDomainService.reset();
+  resetConnection();
   for (const reset of resetters) reset();
   logged.length = 0;
   NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });

@@ -1,3 +1,5 @@
+import { AccelerateCore } from '../../connection/accelerate-core';
+import { VpnCore } from '../../connection/vpn-core';
 import { registry } from '../../framework/registry';
 import { ApiDomainService } from '../../network/api-domain-service';
 import { TokenService } from '../../network/token-service';
@@ -46,8 +48,8 @@ export const MobileInitializer = {
   get steps(): InitStep[] {
     const steps = [
       new InitStep('竖屏锁定', InitPhase.base, () => platform().orientation.lockPortrait()),
-      new InitStep('VPN 核心', InitPhase.base, nothingYet),
-      new InitStep('加速器核心', InitPhase.base, nothingYet),
+      new InitStep('VPN 核心', InitPhase.base, () => VpnCore.instance.init()),
+      new InitStep('加速器核心', InitPhase.base, () => AccelerateCore.instance.init()),
       new InitStep('深度链接（移动端）', InitPhase.base, nothingYet),
       new InitStep('微信 SDK', InitPhase.afterConsent, nothingYet),
       new InitStep('友盟/一键登录', InitPhase.afterConsent, nothingYet),

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GameWebGroundController, GameWebMygameController } from '../bridge/common-web-controller';
+import { Level } from '../foundation/log-manager';
+import { registry } from '../framework/registry';
+import { ApiDomainService } from '../network/api-domain-service';
+import { UserGameProfileModel } from '../network/models/user-game-models';
+import { TokenService } from '../network/token-service';
+import { UserApi } from '../network/user-api';
+import { UserTokenModel } from '../network/user-token-model';
+import { platform } from '../platform/platform';
+import { registerSimulatedNatives, type SimulatedNatives } from '../platform/simulated/simulated-natives';
+import { UserService } from '../session/user-service';
+import { loggedMessages } from '../test/harness';
+import { VpnCore } from './vpn-core';
+import { getGameServerStatus, getRoomId, VpnService } from './vpn-service';
+import { VpnStatus } from './vpn-status';
+
+type Sent = [page: string, status: VpnStatus, reason: string | null, room: string | null];
+
+let sent: Sent[];
+let journal: string[];
+let natives: SimulatedNatives;
+
+function fakePage(name: string) {
+  return {
+    async triggerClientEventWithConnectStatusModify(status: VpnStatus, reason: string | null, room: string | null) {
+      sent.push([name, status, reason, room]);
+      journal.push(`${name}:${status}`);
+    },
+  };
+}
+
+async function settle(ms = 30): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function joinedRoom(room: number): Promise<void> {
+  await VpnService.connectCore(room, true);
+  await settle();
+}
+
+describe('VpnService', () => {
+  let setRoom: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    sent = [];
+    journal = [];
+    natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: ['13'], failConnect: false });
+    registry.put(GameWebGroundController, fakePage('ground') as unknown as GameWebGroundController, { permanent: true });
+    registry.put(GameWebMygameController, fakePage('mygame') as unknown as GameWebMygameController, { permanent: true });
+    const session = registry.put(UserService, new UserService());
+    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
+    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
+    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
+    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
+      journal.push(`setRoom:${id}`);
+    });
+    await VpnCore.instance.init();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('leaves the old room, registers the new one and reports connected only when the core says so', async () => {
+    await joinedRoom(7);
+    journal = [];
+    sent = [];
+    const connect = vi.spyOn(natives.core, 'onMethodCall');
+    await VpnService.connectCore(8, true);
+    expect(sent.slice(0, 2)).toEqual([
+      ['ground', VpnStatus.invalid, '', null],
+      ['mygame', VpnStatus.invalid, '', null],
+    ]);
+    expect(journal.indexOf('setRoom:8')).toBeGreaterThan(journal.indexOf('mygame:0'));
+    expect(connect.mock.calls.some(([m, a]) => m === 'connectVpn' && (a as { roomid: string }).roomid === '8')).toBe(true);
+    expect(sent.some(([, status]) => status === VpnStatus.connected)).toBe(false);
+    await settle();
+    expect(sent.at(-1)).toEqual(['mygame', VpnStatus.connected, '', '8']);
+    expect(await getRoomId()).toBe('8');
+  });
+
+  it('sends the account, the service address and the token pair to the core', async () => {
+    const connect = vi.spyOn(natives.core, 'onMethodCall');
+    await VpnService.connectCore(5, true);
+    const args = connect.mock.calls.find(([m]) => m === 'connectVpn')![1];
+    expect(args).toEqual({
+      accountName: 'ann',
+      serverAddress: 'https://gm.example',
+      token: JSON.stringify(new UserTokenModel('a', 'r').toJson()),
+      roomid: '5',
+    });
+  });
+
+  it.each([
+    ['the room the core serves', 7, true],
+    ['another room', 5, false],
+  ])('a disconnect request for %s', async (_case, room, leaves) => {
+    await joinedRoom(7);
+    await VpnService.connectCore(room, false);
+    await settle();
+    expect(await VpnCore.instance.checkVpnStatus()).toBe(!leaves);
+  });
+
+  it('treats a core without a room as room "0"', async () => {
+    expect(await getRoomId()).toBe('0');
+    expect((await getGameServerStatus()).toJson()).toEqual({
+      network_start_timestamp: 0,
+      result_code: null,
+      network_is_connect: false,
+      room_id: 0,
+      return: null,
+    });
+  });
+
+  it.each([
+    ['a user connect', false, true, ''],
+    ['a reconnect', true, false, '{"reason":"reconnect_required","reconnect":true,"reconnect_delay":10}'],
+  ])('reports a failed room registration on %s', async (_case, fromReconnect, toast, reason) => {
+    setRoom.mockRejectedValue(new Error('rejected'));
+    await VpnService.connectCore(12, true, fromReconnect);
+    expect(setRoom).toHaveBeenCalledWith(12, toast);
+    expect(sent).toEqual([
+      ['ground', VpnStatus.invalid, reason, '12'],
+      ['mygame', VpnStatus.invalid, reason, '12'],
+    ]);
+    expect(loggedMessages(Level.error)).toEqual(['[VpnService] connect vpn error: Error: rejected']);
+  });
+
+  it('reports a room the core refuses as invalid without a reason', async () => {
+    await VpnService.connectCore(13, true);
+    expect(sent).toEqual([
+      ['ground', VpnStatus.invalid, '', '13'],
+      ['mygame', VpnStatus.invalid, '', '13'],
+    ]);
+  });
+
+  it('fails a connect without an account name', async () => {
+    registry.find(UserService).userGameInfo.setProfile(new UserGameProfileModel());
+    await VpnService.connectCore(3, true);
+    expect(sent.map((s) => s[1])).toEqual([VpnStatus.invalid, VpnStatus.invalid]);
+    expect(loggedMessages(Level.error)[0]).toMatch(/^\[VpnService\] connect vpn error: /);
+  });
+
+  it('reconnects at once when the core drops the room with reason 3', async () => {
+    await joinedRoom(42);
+    sent = [];
+    natives.core.dropWithReconnect();
+    await settle();
+    const params = JSON.stringify({ reason: 3, reconnect: true, reconnect_delay: 0, roomId: '42' });
+    expect(sent[0]).toEqual(['ground', VpnStatus.invalid, params, '42']);
+    expect(sent.at(-1)).toEqual(['mygame', VpnStatus.connected, '', '42']);
+    expect(loggedMessages(Level.info)).toContain('[VpnCore] 服务器状态: 重连VPN roomId: 42');
+  });
+
+  it.each([
+    [{ reason: 2, reconnect: true, reconnect_delay: 0, roomId: '42' }],
+    [{ reason: 3, reconnect: true, reconnect_delay: 5, roomId: '42' }],
+    [{ reason: 3, reconnect: false, reconnect_delay: 0, roomId: '42' }],
+  ])('does not reconnect after a disconnect with %j', async (parameters) => {
+    const hub = platform().channels;
+    await joinedRoom(42);
+    const connect = vi.spyOn(natives.core, 'onMethodCall');
+    sent = [];
+    // Deliver the core's event directly, as the native side would.
+    const sinks = (natives.core as unknown as { sinks: Map<string, Set<{ success(e: unknown): void }>> }).sinks;
+    for (const sink of sinks.get('nimbra_core_server_stage') ?? []) {
+      sink.success({ status: 'disconnected', roomId: '42', parameters: JSON.stringify(parameters) });
+    }
+    await settle();
+    void hub;
+    expect(sent.map((s) => s[1])).toEqual([VpnStatus.invalid, VpnStatus.invalid]);
+    expect(connect.mock.calls.some(([m]) => m === 'connectVpn')).toBe(false);
+  });
+
+  it('runs overlapping requests one at a time and lets the newest waiting one win', async () => {
+    let release!: () => void;
+    setRoom.mockImplementationOnce(async (id: number) => {
+      journal.push(`setRoom:${id}`);
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const first = VpnService.connectCore(1, true);
+    const second = VpnService.connectCore(2, true);
+    const third = VpnService.connectCore(3, true);
+    await settle(5);
+    expect(journal).toEqual(['setRoom:1']);
+    release();
+    await Promise.all([first, second, third]);
+    await settle();
+    expect(journal.filter((j) => j.startsWith('setRoom'))).toEqual(['setRoom:1', 'setRoom:3']);
+    expect(await getRoomId()).toBe('3');
+  });
+
+  it('abandons a connect in progress when cancelled', async () => {
+    let release!: () => void;
+    setRoom.mockImplementationOnce(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const connect = vi.spyOn(natives.core, 'onMethodCall');
+    const pending = VpnService.connectCore(9, true);
+    await settle(5);
+    VpnService.cancel();
+    release();
+    await pending;
+    await settle();
+    expect(connect.mock.calls.some(([m]) => m === 'connectVpn')).toBe(false);
+    expect(sent).toEqual([]);
+  });
+
+  it('loses the page notification and the native disconnect when the shell is not there yet', async () => {
+    await joinedRoom(7);
+    registry.delete(GameWebGroundController, { force: true });
+    await expect(VpnCore.instance.disconnect()).rejects.toThrow(/not registered/);
+    expect(await VpnCore.instance.checkVpnStatus()).toBe(true);
+  });
+});
