@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
+import { commonWebPageRoute } from '../bridge/common-web-page';
 import { SystemSplashPlaceholder } from './system-splash-placeholder';
 
 // Plain debug prints: they reach the console, never the log file.
@@ -62,7 +63,10 @@ export class RoutePages {
   static history: string[] = [];
 
   static get list(): readonly RoutePage[] {
-    return (RoutePages._list ??= [{ name: initialRoute, page: () => createElement(SystemSplashPlaceholder) }]);
+    return (RoutePages._list ??= [
+      { name: initialRoute, page: () => createElement(SystemSplashPlaceholder) },
+      commonWebPageRoute,
+    ]);
   }
 
   static get observer(): RouteObservers {

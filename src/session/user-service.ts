@@ -20,6 +20,9 @@ export class UserService {
 
   async init(): Promise<void> {}
 
+  /** Loads the profile; nothing to load while nobody can log in yet. */
+  async getProfile(): Promise<void> {}
+
   async logout(): Promise<void> {
     await TokenService.instance.clearToken();
   }

@@ -1,4 +1,6 @@
 import { createElement } from 'react';
+import { openCommonWebPage } from '../bridge/common-web-page';
+import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
 import { Loading } from '../foundation/loading';
 import { Storage } from '../foundation/storage';
@@ -18,6 +20,10 @@ export interface TestHandle {
   /** A bottom sheet holding the text; settles when the sheet closes. */
   showBottomSheet(text: string): Promise<void>;
   setThemeMode(mode: string): Promise<void>;
+  /** Opens a full-screen common page for the URL, as the app's own openers do. */
+  openCommonWebPage(url: string, showAppBar: boolean): void;
+  /** The address of a hosted page of `PageUrlService` ("onlineGamesPage") on the current dispatch table. */
+  hostedPageUrl(name: string): string;
 }
 
 function sheetContent(text: string) {
@@ -45,5 +51,11 @@ export function installTestHandle(): void {
       await Overlays.instance.bottomSheet(sheetContent(text), { barrierColor: 'rgba(0, 0, 0, 0.15)', backgroundColor: 'transparent' });
     },
     setThemeMode: (mode) => ConfigService.instance.setThemeMode(mode),
+    openCommonWebPage: (url, showAppBar) => void openCommonWebPage({ url, showAppBar }),
+    hostedPageUrl: (name) => {
+      const value: unknown = (PageUrlService as unknown as Record<string, unknown>)[name];
+      if (typeof value !== 'string') throw new Error(`no hosted page ${name}`);
+      return value;
+    },
   };
 }

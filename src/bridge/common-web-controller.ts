@@ -1,0 +1,493 @@
+import { action, makeObservable, observable, reaction } from 'mobx';
+import { getRoomId, getGameServerStatus } from '../connection/vpn-service';
+import { LogManager } from '../foundation/log-manager';
+import type { SetLanguagePayload } from '../foundation/locale-resolution';
+import { currentBrightness } from '../foundation/theme/theme-manager';
+import { AppBinding, type BindingObserver } from '../framework/app-binding';
+import { Controller } from '../framework/controller';
+import { registry } from '../framework/registry';
+import { ClipboardShareUtils } from '../foundation/clipboard-share-utils';
+import { MainController } from '../shell/main-controller';
+import { AppNavigator } from '../framework/navigator';
+import { Overlays } from '../framework/overlay';
+import { tr } from '../framework/translations';
+import { TokenService } from '../network/token-service';
+import type { WebViewController } from '../platform/web-view-port';
+import { SelfGameBoosterService } from '../connection/self-game-booster-service';
+import { MediaBoosterService } from '../connection/media-booster-service';
+import { ClientEvent, ClientEventRefused, type ThemeModeName } from './client-event';
+import { dispatchJsMethod, receiveJsCall } from './common-web-controller-extension';
+import { gamePurchaseUrlPrefix, isServicePage } from './service-origins';
+import { isLoggedIn, refreshProfile } from './session-access';
+
+export const jsMethodHandlerName = 'jsMethod';
+
+/** Names the controller of the top-most open common page in the registry. */
+export const commonWebTag = 'common_web';
+
+let nextKey = 1;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The native side of one hosted page: the web view bound to it, the page's state, the commands
+ * the page sends and the events the client sends back.
+ */
+export class CommonWebController extends Controller implements BindingObserver {
+  /** Names the class in log lines; survives minification, unlike the constructor's name. */
+  static readonly typeName: string = 'CommonWebController';
+
+  webViewController: WebViewController | null = null;
+  pageReady = false;
+  pendingTokenPush = false;
+  visitedPurchase = false;
+  loadError = false;
+  title: string = tr('common_loading');
+  keyboardHeight = 0;
+  screenHeight = 0;
+  keyboardTimer: ReturnType<typeof setTimeout> | null = null;
+  lastWidth: number | null = null;
+  resizeTimer: ReturnType<typeof setTimeout> | null = null;
+  webViewKey: number = nextKey++;
+  previousWebViewController: WebViewController | null = null;
+  private binding: AppBinding | null = null;
+
+  constructor() {
+    super();
+    makeObservable<CommonWebController, 'setKeyboardMetrics'>(this, {
+      pageReady: observable,
+      loadError: observable,
+      title: observable,
+      keyboardHeight: observable,
+      screenHeight: observable,
+      setPageReady: action,
+      setLoadError: action,
+      setTitle: action,
+      setKeyboardMetrics: action,
+    });
+  }
+
+  get typeName(): string {
+    return (this.constructor as typeof CommonWebController).typeName;
+  }
+
+  setPageReady(ready: boolean): void {
+    this.pageReady = ready;
+  }
+
+  setLoadError(failed: boolean): void {
+    this.loadError = failed;
+  }
+
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  private setKeyboardMetrics(keyboardHeight: number, screenHeight: number): void {
+    this.keyboardHeight = keyboardHeight;
+    this.screenHeight = screenHeight;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.binding = AppBinding.instance;
+    this.binding.addObserver(this);
+  }
+
+  override onClose(): void {
+    this.cancelTimers();
+    // The binding observed since onInit: closing must not bring up a binding of its own.
+    this.binding?.removeObserver(this);
+    this.binding = null;
+    this.releaseResources();
+    CommonWebController.leavePage(this);
+    super.onClose();
+  }
+
+  // ---- Open common pages ----------------------------------------------------------------------
+
+  /** Controllers of the open common pages, oldest first; the tag "common_web" names the top-most. */
+  private static readonly openPages: CommonWebController[] = [];
+
+  /** A common page's controller, registered by its route, becomes the one "common_web" names. */
+  static enterPage(controller: CommonWebController): void {
+    if (CommonWebController.openPages.includes(controller)) return;
+    CommonWebController.openPages.push(controller);
+    registry.put(CommonWebController, controller, { tag: commonWebTag, borrowed: true });
+  }
+
+  private static leavePage(controller: CommonWebController): void {
+    const pages = CommonWebController.openPages;
+    const index = pages.indexOf(controller);
+    if (index < 0) return;
+    pages.splice(index, 1);
+    const top = pages[pages.length - 1];
+    if (top) registry.put(CommonWebController, top, { tag: commonWebTag, borrowed: true });
+    else registry.delete(CommonWebController, { tag: commonWebTag });
+  }
+
+  /** Forgets the open pages. For tests. */
+  static resetPages(): void {
+    CommonWebController.openPages.length = 0;
+  }
+
+  // ---- The web view -------------------------------------------------------------------------
+
+  /** Run by the view when a web view was created, before it is stored. */
+  cleanupOldWebView(): void {
+    const old = this.webViewController;
+    if (old) {
+      this.previousWebViewController = old;
+      try {
+        old.removeJavaScriptHandler(jsMethodHandlerName);
+      } catch (error) {
+        LogManager.e(`[CommonWebController] _cleanupOldWebView removeJavaScriptHandler error: ${errorText(error)}`);
+      }
+    }
+    this.setPageReady(false);
+  }
+
+  /** The created callback of the web view. */
+  bindWebView(controller: WebViewController): void {
+    this.cleanupOldWebView();
+    this.webViewController = controller;
+    this.registerJs().catch((error: unknown) => LogManager.e(errorText(error)));
+  }
+
+  async registerJs(): Promise<void> {
+    const web = this.webViewController;
+    if (!web) return;
+    web.addJavaScriptHandler(jsMethodHandlerName, (...args: unknown[]) => {
+      receiveJsCall(this, web, args);
+    });
+  }
+
+  onloadStop(url: string | null): void {
+    if (url === null) return;
+    if (url.startsWith(gamePurchaseUrlPrefix())) this.visitedPurchase = true;
+  }
+
+  handleJsMethod(method: string, data: unknown): Promise<void> {
+    return dispatchJsMethod(this, method, data);
+  }
+
+  /** Closes the page: the client side of closePage, and of goBack unless a subclass says otherwise. */
+  onGoBack(): void {
+    if (this.visitedPurchase && isLoggedIn()) {
+      refreshProfile().catch((error: unknown) =>
+        LogManager.e(`[CommonWebController] 退出购买页刷新用户信息失败: ${errorText(error)}`),
+      );
+    }
+    if (Overlays.instance.isSnackbarOpen) Overlays.instance.closeSnackbar();
+    else AppNavigator.instance.back();
+  }
+
+  // ---- Window metrics -----------------------------------------------------------------------
+
+  didChangeMetrics(): void {
+    const metrics = AppBinding.instance.metrics;
+    this.setKeyboardMetrics(metrics.bottomInset, metrics.height);
+    const width = metrics.width;
+    if (this.keyboardTimer) clearTimeout(this.keyboardTimer);
+    this.keyboardTimer = setTimeout(() => {
+      this.keyboardTimer = null;
+      this.triggerClientEventWithKeyboardStatus().catch((error: unknown) => LogManager.e(errorText(error)));
+    }, 300);
+    if (this.resizeTimer) clearTimeout(this.resizeTimer);
+    this.resizeTimer = setTimeout(() => {
+      this.resizeTimer = null;
+      this._handleScreenSizeChange(width);
+    }, 500);
+  }
+
+  private _handleScreenSizeChange(width: number): void {
+    if (this.lastWidth === null) {
+      this.lastWidth = width;
+      return;
+    }
+    const old = this.lastWidth;
+    const delta = width - old;
+    if (delta !== 0 && Math.abs(delta) > 50) {
+      LogManager.i(`[CommonWebController] 检测到屏幕尺寸变化: ${old} -> ${width}，重新加载 H5`);
+      this.lastWidth = width;
+      this._reloadWebView();
+    }
+  }
+
+  private _reloadWebView(): void {
+    const web = this.webViewController;
+    if (!web || !this.pageReady) return;
+    LogManager.i('[CommonWebController] 正在重新加载 H5 页面');
+    web.reload().catch((error: unknown) => LogManager.e(errorText(error)));
+  }
+
+  private cancelTimers(): void {
+    if (this.keyboardTimer) clearTimeout(this.keyboardTimer);
+    if (this.resizeTimer) clearTimeout(this.resizeTimer);
+    this.keyboardTimer = null;
+    this.resizeTimer = null;
+  }
+
+  // ---- Page events --------------------------------------------------------------------------
+
+  /** Evaluates one event script in the page; dropped when closed or without a web view. */
+  async triggerClientEvent(script: string): Promise<void> {
+    if (this.closed) return;
+    const web = this.webViewController;
+    if (!web) return;
+    await web.evaluateJavascript(script);
+  }
+
+  /** Composes and sends one event; a value that cannot be embedded safely stops it, logged. */
+  private async send(event: string, compose: () => string): Promise<void> {
+    let script: string;
+    try {
+      script = compose();
+    } catch (error) {
+      if (!(error instanceof ClientEventRefused)) throw error;
+      LogManager.w(`[CommonWebController] ${event} not sent: ${error.message}`);
+      return;
+    }
+    await this.triggerClientEvent(script);
+  }
+
+  async triggerClientEventWithConnectStatusModify(status: number, reason: string | null, room: string | null): Promise<void> {
+    const reasonText = reason === null || reason === '' ? '' : reason;
+    let roomText = room ?? '';
+    if (roomText === '') roomText = (await getRoomId()) ?? '';
+    if (roomText === '') roomText = '0';
+    LogManager.d(`triggerClientEventWithConnectStatusModify: ${status}, ${roomText}, ${reasonText === '' ? 'null' : reasonText}`);
+    await this.send('connectStatusModify', () => ClientEvent.connectStatusModify(status, roomText, reasonText));
+  }
+
+  /** The answer to getCoreStatus; sent even by a closed controller, as long as it has a web view. */
+  async triggerClientEventWithCoreRunningStatus(): Promise<void> {
+    const status = await getGameServerStatus();
+    const room = (await getRoomId()) ?? '0';
+    const web = this.webViewController;
+    if (!web) return;
+    let script: string;
+    try {
+      script = ClientEvent.coreRunningStatus(status.network_is_connect ?? false, status.network_start_timestamp ?? 0, room);
+    } catch (error) {
+      if (!(error instanceof ClientEventRefused)) throw error;
+      LogManager.w(`[CommonWebController] coreRunningStatus not sent: ${error.message}`);
+      return;
+    }
+    await web.evaluateJavascript(script);
+  }
+
+  async triggerClientEventWithKeyboardStatus(): Promise<void> {
+    if (!this.webViewController) return;
+    const script = ClientEvent.keyboardStatus(this.keyboardHeight > 0, this.keyboardHeight, this.screenHeight - this.keyboardHeight);
+    LogManager.d(`[commonewebcontroller] triggerClientEventWithKeyboardStatus: ${script}`);
+    await this.triggerClientEvent(script);
+  }
+
+  async triggerClientEventWithGameBoosterState(state: string | null): Promise<void> {
+    if (state === null) return;
+    await this.send('setGameBoosterState', () => ClientEvent.setGameBoosterState(state));
+  }
+
+  async triggerClientEventWithSelfGameBoosterState(state: Record<string, unknown>): Promise<void> {
+    await this.send('selfSetGameBoosterState', () => ClientEvent.selfSetGameBoosterState(state));
+  }
+
+  async triggerClientEventWithMediaBoosterState(state: Record<string, unknown>): Promise<void> {
+    await this.send('setMediaBoosterState', () => ClientEvent.setMediaBoosterState(state));
+  }
+
+  async refreshSelfGameBoosterState(): Promise<void> {
+    await this.triggerClientEventWithSelfGameBoosterState(await SelfGameBoosterService.getStatus());
+  }
+
+  async refreshMediaBoosterState(): Promise<void> {
+    await this.triggerClientEventWithMediaBoosterState(await MediaBoosterService.getStatus());
+  }
+
+  async triggerClientEventWithSetShareParams(text: string): Promise<void> {
+    await this.triggerClientEvent(ClientEvent.setShareParams(text));
+  }
+
+  async triggerClientEventWithSetShareRoomParams(query: string): Promise<void> {
+    await this.triggerClientEvent(ClientEvent.setShareRoomParams(query));
+  }
+
+  async triggerClientEventWithLanguagePayload(payload: SetLanguagePayload): Promise<void> {
+    await this.send('setLanguage', () => ClientEvent.setLanguage(payload));
+  }
+
+  async triggerClientEventWithThemeMode(mode: ThemeModeName): Promise<void> {
+    await this.triggerClientEvent(ClientEvent.setThemeMode(mode));
+  }
+
+  async triggerClientEventWithReloadTab(args: Record<string, unknown>): Promise<void> {
+    await this.send('reloadTab', () => ClientEvent.reloadTab(args));
+  }
+
+  /** Sends the events of the reloadMyGame command; `data` must be JSON text. */
+  async sendReloadMyGame(data: string): Promise<void> {
+    await this.send('reloadMyGame', () => ClientEvent.reloadMyGame(data));
+  }
+
+  /** Every MQTT message, as its JSON value or as a text; the caller decides whether to wait. */
+  receiveMqttMessage(text: string): Promise<void> {
+    return this.send('receiveMqttWithMessage', () => ClientEvent.receiveMqttWithMessage(text));
+  }
+
+  get mode(): ThemeModeName {
+    if (!AppNavigator.instance.isStarted) {
+      LogManager.w('[CommonWebController] Get.context is null, using default light theme');
+      return 'light';
+    }
+    return currentBrightness() === 'light' ? 'light' : 'dark';
+  }
+
+  // ---- Token push, key reset, release -------------------------------------------------------
+
+  requestTokenPush(): void {
+    if (!this.pageReady || !this.webViewController) {
+      this.pendingTokenPush = true;
+      return;
+    }
+    void this._pushTokenToH5();
+  }
+
+  /** Pushes the token into a ready page: only while logged in, and only into a page of the service. */
+  async _pushTokenToH5(): Promise<void> {
+    try {
+      if (!isLoggedIn()) return;
+      if (!(await TokenService.instance.tokenAvailable())) return;
+      const web = this.webViewController;
+      const url = web ? await web.getUrl() : null;
+      if (web && !isServicePage(url)) {
+        LogManager.w(`[CommonWebController] pushToken skipped: page outside the service: ${url ?? 'unknown'}`);
+        return;
+      }
+      const token = TokenService.instance.token.accessToken;
+      if (token === null || token === '') return;
+      await this.triggerClientEvent(ClientEvent.setToken(token));
+      await this.triggerClientEvent(ClientEvent.loginStatus(true));
+    } catch (error) {
+      LogManager.e(`[CommonWebController] pushToken error: ${errorText(error)}`);
+    }
+  }
+
+  resetKey(): void {
+    this.webViewKey = nextKey++;
+    this.setPageReady(false);
+    this.triggerClientEvent(ClientEvent.loginStatus(false)).catch((error: unknown) =>
+      LogManager.w(`[CommonWebController] resetKey loginStatus error: ${errorText(error)}`),
+    );
+  }
+
+  releaseResources(): void {
+    this.cancelTimers();
+    const web = this.webViewController;
+    if (!web) return;
+    try {
+      web.removeJavaScriptHandler(jsMethodHandlerName);
+    } catch (error) {
+      LogManager.e(`[CommonWebController] removeJavaScriptHandler error: ${errorText(error)}`);
+    }
+    this.webViewController = null;
+  }
+
+  releaseResourcesIfNeeded(): void {
+    this.cancelTimers();
+    if (!this.webViewController) {
+      this.previousWebViewController = null;
+    } else if (!this.previousWebViewController) {
+      this.releaseResources();
+    } else {
+      LogManager.i(
+        '[CommonWebController] releaseResourcesIfNeeded: webViewController already replaced by new WebView, keeping current reference',
+      );
+      this.previousWebViewController = null;
+    }
+  }
+}
+
+// ---- The six permanent tab controllers of the main shell ------------------------------------
+
+/** The online-games tab; a share link copied before the page loaded reaches it once it is there. */
+export class GameWebGroundController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebGroundController';
+
+  override onloadStop(url: string | null): void {
+    super.onloadStop(url);
+    ClipboardShareUtils.checkAndHandleShare().catch((error: unknown) => LogManager.e(errorText(error)));
+  }
+}
+
+export class GameWebGameSpeedController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebGameSpeedController';
+}
+
+/** The my-games tab: reloadMyGame messages wait here until the page is ready for them. */
+export class GameWebMygameController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebMygameController';
+
+  pendingReloadMyGame: string[] = [];
+  private disposeReadyReaction: (() => void) | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    this.disposeReadyReaction?.();
+    this.disposeReadyReaction = reaction(
+      () => this.pageReady,
+      (ready) => {
+        if (ready) this._flushPendingReloadMyGame();
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.disposeReadyReaction?.();
+    this.disposeReadyReaction = null;
+    super.onClose();
+  }
+
+  async triggerClientEventWithReloadMyGame(data: string): Promise<void> {
+    try {
+      ClientEvent.reloadMyGame(data);
+    } catch (error) {
+      if (!(error instanceof ClientEventRefused)) throw error;
+      LogManager.w(`[GameWebMygameController] reloadMyGame not sent: ${error.message}`);
+      return;
+    }
+    if (!this.pageReady || !this.webViewController) {
+      LogManager.i('[GameWebMygameController] 页面未加载完成，缓存 reloadMyGame 消息');
+      this.pendingReloadMyGame.push(data);
+      return;
+    }
+    await this.sendReloadMyGame(data);
+  }
+
+  private _flushPendingReloadMyGame(): void {
+    if (this.pendingReloadMyGame.length === 0) return;
+    const queued = this.pendingReloadMyGame;
+    LogManager.i(`[GameWebMygameController] 消费 ${queued.length} 条缓存的 reloadMyGame 消息`);
+    this.pendingReloadMyGame = [];
+    for (const data of queued) this.sendReloadMyGame(data).catch((error: unknown) => LogManager.e(errorText(error)));
+  }
+}
+
+export class GameWebRecommendController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebRecommendController';
+}
+
+export class GameWebGiftController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebGiftController';
+
+  // On a phone the gift page has no page of its own to leave.
+  override onGoBack(): void {
+    registry.find(MainController);
+  }
+}
+
+export class GameWebMediaTurboController extends CommonWebController {
+  static override readonly typeName: string = 'GameWebMediaTurboController';
+}

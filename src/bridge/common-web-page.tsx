@@ -1,0 +1,117 @@
+import { observer } from 'mobx-react-lite';
+import { useState } from 'react';
+import { AppNavigator, type RoutePage } from '../framework/navigator';
+import { useRoute } from '../framework/navigator-view';
+import { registry } from '../framework/registry';
+import { IconWidget } from '../ui/icon-widget';
+import { IconWidgetType, TextWidgetType } from '../ui/kit-enums';
+import { TextWidget } from '../ui/text-widget';
+import { themeColor } from '../ui/theme-colors';
+import { CommonWebController, commonWebTag } from './common-web-controller';
+import { CommonWebviewWidget } from './common-webview-widget';
+
+export const commonWebPageRouteName = '/common_web';
+
+export interface CommonWebPageArgs {
+  url: string;
+  showAppBar: boolean;
+  /** A fixed title instead of the page's own. */
+  title?: string;
+}
+
+/** Pushes a full-screen page for one URL, with a controller of its own. */
+export function openCommonWebPage(args: CommonWebPageArgs): Promise<unknown> {
+  return AppNavigator.instance.toNamed(commonWebPageRouteName, { arguments: args });
+}
+
+/**
+ * Every open common page gets its own controller, registered for as long as its route lives;
+ * the tag "common_web" names the top-most one.
+ */
+function useCommonWebPageController(): CommonWebController {
+  const route = useRoute();
+  const [controller] = useState(() => {
+    const tag = `${commonWebTag}@${route?.id ?? 'detached'}`;
+    const existing = registry.maybeFind(CommonWebController, tag);
+    if (existing) return existing;
+    const created = registry.put(CommonWebController, new CommonWebController(), { tag });
+    if (route?.isActive) route.owned.push({ key: CommonWebController, tag });
+    CommonWebController.enterPage(created);
+    return created;
+  });
+  return controller;
+}
+
+const AppBar = observer(function AppBar({ controller, title }: { controller: CommonWebController; title?: string }) {
+  const route = useRoute();
+  return (
+    <header style={{ display: 'flex', alignItems: 'center', gap: 4, height: 56, padding: '0 4px', flex: 'none' }}>
+      <button
+        type="button"
+        aria-label="back"
+        onClick={() => (route ? AppNavigator.instance.removeRoute(route) : AppNavigator.instance.back())}
+        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, border: 0, background: 'transparent', cursor: 'pointer' }}
+      >
+        <IconWidget type={IconWidgetType.img} assetPath="assets/images/back_black.png" size={24} />
+      </button>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <TextWidget text={title ?? controller.title} type={TextWidgetType.h4} fontWeight={600} maxLines={1} overflow="ellipsis" />
+      </div>
+    </header>
+  );
+});
+
+/** A hosted page on a route of its own, with or without an app bar. */
+export function CommonWebPage({ url, showAppBar, title }: CommonWebPageArgs) {
+  const controller = useCommonWebPageController();
+  if (!showAppBar) {
+    return (
+      <div data-testid="common-web-page" style={{ position: 'absolute', inset: 0 }}>
+        <CommonWebviewWidget url={url} controller={controller} />
+      </div>
+    );
+  }
+  // The keyboard covers the page instead of shrinking it; the page hears of it through keyboardStatus.
+  return (
+    <div
+      data-testid="common-web-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        padding: 'env(safe-area-inset-top, 0px) env(safe-area-inset-right, 0px) 0 env(safe-area-inset-left, 0px)',
+        background: themeColor('surface'),
+      }}
+    >
+      <AppBar controller={controller} title={title} />
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <CommonWebviewWidget url={url} controller={controller} />
+      </div>
+    </div>
+  );
+}
+
+function readArgs(value: unknown): CommonWebPageArgs | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const o = value as Record<string, unknown>;
+  if (typeof o.url !== 'string' || o.url === '') return null;
+  return {
+    url: o.url,
+    showAppBar: o.showAppBar === true,
+    title: typeof o.title === 'string' ? o.title : undefined,
+  };
+}
+
+function CommonWebRoutePage() {
+  const args = readArgs(useRoute()?.settings.arguments);
+  if (!args) return null;
+  return <CommonWebPage {...args} />;
+}
+
+/** The route table's entry for the common page; its arguments are `CommonWebPageArgs`. */
+export const commonWebPageRoute: RoutePage = {
+  name: commonWebPageRouteName,
+  page: () => <CommonWebRoutePage />,
+};

@@ -1,0 +1,42 @@
+import { LogManager } from '../foundation/log-manager';
+import { registry } from '../framework/registry';
+import {
+  type CommonWebController,
+  GameWebGameSpeedController,
+  GameWebGiftController,
+  GameWebGroundController,
+  GameWebMediaTurboController,
+  GameWebMygameController,
+  GameWebRecommendController,
+} from './common-web-controller';
+
+function types() {
+  return [
+    GameWebGroundController,
+    GameWebMygameController,
+    GameWebGameSpeedController,
+    GameWebMediaTurboController,
+    GameWebRecommendController,
+    GameWebGiftController,
+  ] as const;
+}
+
+/** The six tab controllers of the main shell: one each per process, visited in this order. */
+export const PermanentWebViewRegistry = {
+  registerAll(): void {
+    for (const type of types()) {
+      if (!registry.isRegistered(type)) registry.put<CommonWebController>(type, new type(), { permanent: true });
+    }
+  },
+
+  forEach(action: (controller: CommonWebController) => void): void {
+    for (const type of types()) {
+      if (!registry.isRegistered(type)) continue;
+      try {
+        action(registry.find<CommonWebController>(type));
+      } catch (error) {
+        LogManager.e(`[PermanentWebViewRegistry] ${type.typeName} op error: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    }
+  },
+};

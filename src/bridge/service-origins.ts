@@ -1,0 +1,26 @@
+import { ApiDomainService, DomainKey } from '../network/api-domain-service';
+
+/** The start of the purchase page's address: the web-page base and "/v2/gamePurchase". */
+export function gamePurchaseUrlPrefix(): string {
+  return `${ApiDomainService._getDomain(DomainKey.zezirez)}/v2/gamePurchase`;
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether `url` is a page of the service: on the origin of one of the bases of the dispatch table.
+ * Only such pages may command the client or receive the token.
+ */
+export function isServicePage(url: string | null): boolean {
+  if (url === null) return false;
+  const origin = originOf(url);
+  if (origin === null) return false;
+  return ApiDomainService.knownBases().some((base) => originOf(base) === origin);
+}

@@ -1,0 +1,68 @@
+import { LogManager } from '../foundation/log-manager';
+import { appRegion } from '../foundation/translations/translation';
+import { Controller } from '../framework/controller';
+
+/** The main shell's pages, in index order. */
+export enum MainPageTab {
+  game = 'game',
+  speed = 'speed',
+  room = 'room',
+  recommend = 'recommend',
+  profile = 'profile',
+  setting = 'setting',
+  gift = 'gift',
+}
+
+export function mainPageTabText(tab: MainPageTab): string {
+  return `MainPageTab.${tab}`;
+}
+
+/** Layout rules, computed afresh on every call since they follow the region. */
+export const MainPageLayout = {
+  get isOverseas(): boolean {
+    return appRegion.current === 'global';
+  },
+  get hasSpeedTab(): boolean {
+    return !MainPageLayout.isOverseas;
+  },
+  get tabOrder(): MainPageTab[] {
+    return MainPageLayout.hasSpeedTab
+      ? [MainPageTab.game, MainPageTab.speed, MainPageTab.room, MainPageTab.profile]
+      : [MainPageTab.game, MainPageTab.room, MainPageTab.profile];
+  },
+  indexOf(tab: MainPageTab): number | null {
+    const index = MainPageLayout.tabOrder.indexOf(tab);
+    return index < 0 ? null : index;
+  },
+};
+
+const tabOfPage: Record<string, MainPageTab> = {
+  onlineGamesPage: MainPageTab.game,
+  gameSpeedPage: MainPageTab.speed,
+  myGamesPage: MainPageTab.room,
+  recommendPage: MainPageTab.recommend,
+  giftPage: MainPageTab.gift,
+};
+
+/**
+ * The main shell's page controller, as far as the hosted pages reach it so far; the shell itself
+ * (pages, tab bar, login gate, checks, back key) comes with the shell.
+ */
+export class MainController extends Controller {
+  currentTab: MainPageTab = MainPageTab.game;
+
+  getTabByPageName(page: string): MainPageTab | null {
+    const tab = Object.prototype.hasOwnProperty.call(tabOfPage, page) ? tabOfPage[page] : undefined;
+    return tab !== undefined && MainPageLayout.indexOf(tab) !== null ? tab : null;
+  }
+
+  onJumpToPage(tab: MainPageTab): void {
+    const index = MainPageLayout.indexOf(tab);
+    if (index === null) {
+      LogManager.w(`[MainController] onJumpToPage: tab ${mainPageTabText(tab)} not supported on this platform`);
+      return;
+    }
+    LogManager.d(`[MainController] onJumpToPage tab=${mainPageTabText(tab)}, index=${index}`);
+    this.currentTab = tab;
+  }
+}
