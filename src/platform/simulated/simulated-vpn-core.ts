@@ -11,6 +11,8 @@ export interface SimulatedCoreOptions {
   refuseRooms: string[];
   /** Every connect fails on the channel itself. */
   failConnect: boolean;
+  /** When set, the room network drops the user this long after joining and advises a reconnect. */
+  dropAfterMs?: number;
 }
 
 export const defaultCoreOptions: SimulatedCoreOptions = { delayMs: 600, refuseRooms: [], failConnect: false };
@@ -71,6 +73,12 @@ export class SimulatedVpnCore implements NativePlugin {
       this.startTime = Date.now();
       this.setSystemStage('connected');
       this.emit(serverStageChannel, { status: 'connected', message: '连接成功', roomId: room });
+      if (this.options.dropAfterMs !== undefined) {
+        this.pending = setTimeout(() => {
+          this.pending = null;
+          this.dropWithReconnect();
+        }, this.options.dropAfterMs);
+      }
     }, this.options.delayMs);
     return true;
   }
@@ -105,7 +113,7 @@ export class SimulatedVpnCore implements NativePlugin {
   }
 }
 
-/** Reads "?simcore=delay:0;refuse:13,14;fail" from the page address. */
+/** Reads "?simcore=delay:0;refuse:13,14;fail;drop:5000" from the page address. */
 export function coreOptionsFromQuery(search: string): SimulatedCoreOptions {
   const options = { ...defaultCoreOptions, refuseRooms: [] as string[] };
   const spec = new URLSearchParams(search).get('simcore');
@@ -115,6 +123,7 @@ export function coreOptionsFromQuery(search: string): SimulatedCoreOptions {
     if (name === 'delay' && /^\d+$/.test(value)) options.delayMs = Number(value);
     else if (name === 'refuse') options.refuseRooms = value.split(',').filter((v) => /^\d+$/.test(v));
     else if (name === 'fail') options.failConnect = true;
+    else if (name === 'drop' && /^\d+$/.test(value)) options.dropAfterMs = Number(value);
   }
   return options;
 }
