@@ -74,10 +74,13 @@ export class SimulatedVpnCore implements NativePlugin {
       this.setSystemStage('connected');
       this.emit(serverStageChannel, { status: 'connected', message: '连接成功', roomId: room });
       if (this.options.dropAfterMs !== undefined) {
+        // Once per run: the reconnect that follows stays up.
+        const after = this.options.dropAfterMs;
+        this.options.dropAfterMs = undefined;
         this.pending = setTimeout(() => {
           this.pending = null;
           this.dropWithReconnect();
-        }, this.options.dropAfterMs);
+        }, after);
       }
     }, this.options.delayMs);
     return true;
