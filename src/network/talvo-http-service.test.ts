@@ -3,6 +3,7 @@ import { createServer as createHttpsServer } from 'node:https';
 import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildConfig } from '../config/build-config';
+import { Storage } from '../foundation/storage';
 import { Loading } from '../foundation/loading';
 import { Level } from '../foundation/log-manager';
 import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
@@ -15,6 +16,7 @@ import { logged, loggedMessages } from '../test/harness';
 import { refreshRoute } from '../../service/routes/auth-routes';
 import { downloadBytes } from '../../service/routes/test-routes';
 import { startStandIn, type StandIn } from '../../service/stand-in';
+import { ApiDomainService, DomainKey } from './api-domain-service';
 import { ErrorMessageModel } from './error-message-model';
 import { HttpError, HttpErrorKind } from './http-error';
 import { CancelToken, TalvoHttpService } from './talvo-http-service';
@@ -62,12 +64,18 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  base = `${server.url}/svc/jyx-api`;
   toasts = [];
   vi.spyOn(Loading, 'warning').mockImplementation((text) => void toasts.push(text));
   registry.put(UserService, new UserService(), { permanent: true });
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
   await fetch(`${other.url}/__control/reset`, { method: 'POST' });
+  // The service's bases come from its dispatch table, as for every call set.
+  overrideBuildConfig({ gatewayBase: server.url });
+  await Storage.init();
+  base = await ApiDomainService.getDomain(DomainKey.jyxApi);
+  expect(base).toBe(`${server.url}/svc/jyx-api`);
+  logged.length = 0;
+  server.state.requests.length = 0;
 });
 
 afterEach(() => {
@@ -120,11 +128,13 @@ describe('request headers and bodies', () => {
     expect(skipped.headers.authorization).toBeUndefined();
   });
 
-  it('sends the token only to the base it was asked for, never to an absolute URL elsewhere', async () => {
+  it('sends the token only to the bases of the dispatch table, never to an absolute URL elsewhere', async () => {
     const pair = server.auth.issueTokenPair(10001);
     await holdToken(pair);
     const elsewhere = (await TalvoHttpService.get(`${other.url}/svc/jyx-api/__test/echo`, base)).data as { headers: Record<string, string> };
     expect(elsewhere.headers.authorization).toBeUndefined();
+    const unknownBase = (await TalvoHttpService.get('/__test/echo', `${other.url}/svc/jyx-api`)).data as { headers: Record<string, string> };
+    expect(unknownBase.headers.authorization).toBeUndefined();
     await TalvoHttpService.downloadRequest(`${other.url}/svc/client/__test/download?size=10`, '/dl/a.bin', base, null);
     await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/b.bin', base, null);
     expect(downloadsSeenBy(other).map((r) => r.authorized)).toEqual([false]);

@@ -6,6 +6,7 @@ import { NimbraException } from '../foundation/nimbra-exception';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { parseLocale, Translations, tr } from '../framework/translations';
 import { platform } from '../platform/platform';
+import { ApiDomainService } from './api-domain-service';
 import { ErrorMessageModel } from './error-message-model';
 import { HttpError, HttpErrorKind, pathOnly, type HttpReply, type RequestExtra } from './http-error';
 import { isAbsoluteUrl, isAllowedServiceUrl, originOf, resolveAgainstBase } from './secure-url';
@@ -404,7 +405,7 @@ export class TalvoHttpService {
   private static async _request(plan: CallPlan): Promise<HttpReply> {
     try {
       const target = TalvoHttpService._checkedTarget(plan.baseUrl, plan.path);
-      // The token goes only to the base's own origin, never to an absolute URL elsewhere.
+      // The token goes only to the service's own bases, never to an absolute URL elsewhere.
       const skipToken = plan.skipToken || !TalvoHttpService._ownOrigin(plan.baseUrl, target);
       const tokenHeaders = await TalvoHttpService._ensureTokenAvailable(undefined, skipToken, plan.method, plan.path);
       const client = TalvoHttpService._dioInit(plan.baseUrl);
@@ -487,10 +488,11 @@ export class TalvoHttpService {
     return target;
   }
 
+  /** Whether the request goes to one of the service's own bases (the dispatch table's origins). */
   private static _ownOrigin(baseUrl: string, target: string): boolean {
-    if (!isAbsoluteUrl(target)) return true;
-    const base = originOf(baseUrl);
-    return base !== null && base === originOf(target);
+    const origin = isAbsoluteUrl(target) ? originOf(target) : originOf(baseUrl);
+    if (origin === null || origin !== originOf(baseUrl)) return false;
+    return ApiDomainService.knownBases().some((base) => originOf(base) === origin);
   }
 }
 
