@@ -29,10 +29,10 @@ export const unboundMobile = '13900139000';
 
 export function seedAvatars(): Array<Record<string, unknown>> {
   return [
-    { avatarid: 1, name: '星光', img: '/assets/avatars/1.png', grade: 0, orderid: 1, isvalid: true },
-    { avatarid: 2, name: '海风', img: '/assets/avatars/2.png', grade: 0, orderid: 2, isvalid: true },
-    { avatarid: 7, name: '金冠', img: '/assets/avatars/7.png', grade: 2, orderid: 3, isvalid: true },
-    { avatarid: 9, name: '旧版', img: '/assets/avatars/9.png', grade: 0, orderid: 4, isvalid: false },
+    { avatarid: 1, name: '星光', img: '/svc/jyx-api/static/avatars/1.svg', grade: 0, orderid: 1, isvalid: true },
+    { avatarid: 2, name: '海风', img: '/svc/jyx-api/static/avatars/2.svg', grade: 0, orderid: 2, isvalid: true },
+    { avatarid: 7, name: '金冠', img: '/svc/jyx-api/static/avatars/7.svg', grade: 2, orderid: 3, isvalid: true },
+    { avatarid: 9, name: '旧版', img: '/svc/jyx-api/static/avatars/9.svg', grade: 0, orderid: 4, isvalid: false },
   ];
 }
 
@@ -41,7 +41,7 @@ export function seedProfile(): Record<string, unknown> {
     userid: demoAccount.uid,
     account: demoAccount.account,
     avatarid: 1,
-    avatarimg: '/assets/avatars/1.png',
+    avatarimg: '/svc/jyx-api/static/avatars/1.svg',
     avatartimes: 0,
     nick: demoAccount.nick,
     mobile: demoAccount.mobile,

@@ -159,6 +159,15 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     return {};
   });
 
+  // Avatar images of the seed: a coloured disc with the avatar's number.
+  app.get<{ Params: { id: string } }>(`${jyx}/static/avatars/:id.svg`, async (req, reply) => {
+    const id = Number(req.params.id);
+    if (!state.avatars.some((a) => a.avatarid === id)) return fail(reply, 404, 'avatar/avatar_not_exists', 'no such avatar');
+    const hue = (id * 67) % 360;
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96"><circle cx="48" cy="48" r="48" fill="hsl(${hue},60%,55%)"/><text x="48" y="60" font-size="36" text-anchor="middle" fill="#fff" font-family="sans-serif">${id}</text></svg>`;
+    return reply.type('image/svg+xml').send(svg);
+  });
+
   app.get<{ Params: { name: string } }>(`${jyx}/downloads/:name`, async (req, reply) => {
     if (!downloadNames.has(req.params.name)) return fail(reply, 404, 'parameter/error', 'no such file');
     return reply.type('application/octet-stream').send(downloadFileBytes(req.params.name));

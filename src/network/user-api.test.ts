@@ -108,7 +108,7 @@ describe('UserApi requests and answers', () => {
     await s.signIn();
     await UserApi.editNickName('新的昵称');
     await UserApi.uploadAvatar(7);
-    expect(await UserApi.gameProfile()).toMatchObject({ nick: '新的昵称', avatarid: 7, avatarimg: '/assets/avatars/7.png', avatartimes: 1 });
+    expect(await UserApi.gameProfile()).toMatchObject({ nick: '新的昵称', avatarid: 7, avatarimg: '/svc/jyx-api/static/avatars/7.svg', avatartimes: 1 });
   });
 
   it('registers the room with the service', async () => {
