@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { defaults } from '../src/config/build-config';
+import { dispatchRoute } from '../service/routes/dispatch-routes';
+import { serveTestBundle, type AppServer } from './support/app-server';
+import { launchBrowser, recordConsole, seedPreferences, waitForConsole } from './support/browser';
+
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+describe('the dispatch table at start-up', () => {
+  let server: AppServer;
+  let browser: Browser;
+
+  const dispatchCalls = () => server.standIn.state.requests.filter((r) => r.path === dispatchRoute);
+
+  beforeAll(async () => {
+    server = await serveTestBundle();
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  beforeEach(async () => {
+    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+  });
+
+  it('is fetched from the gateway on the page origin once consent is stored, and the region is kept', async () => {
+    const context = await browser.newContext();
+    await seedPreferences(context, { privacy_policy_agreed: true });
+    const page = await context.newPage();
+    const console = recordConsole(page);
+    await page.goto(server.url);
+    await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
+
+    const calls = dispatchCalls();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].query.region).toBe('mainland');
+    expect(calls[0].query.checksum).toBe(md5(`${defaults.dispatchCheckWord}${calls[0].query.t}`));
+    const texts = console.map((l) => l.text);
+    expect(texts).toContain('[ApiDomain] Domain config initialized successfully (14 domains)');
+    expect(texts.filter((t) => t.startsWith('[ApiDomain]') && /error|fail/i.test(t))).toEqual([]);
+    expect(await page.evaluate(() => window.__nimbraTest?.readPreference('config_region_code'))).toBe('mainland');
+    await context.close();
+  });
+
+  it('is not fetched before consent: only the region is restored', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const console = recordConsole(page);
+    await page.goto(server.url);
+    await waitForConsole(console, /\[Startup\] ===== 初始化结束（beforePrivacy）/);
+
+    expect(console.map((l) => l.text)).toContain('[ApiDomain] Region restored from storage: mainland');
+    expect(dispatchCalls()).toEqual([]);
+    expect(await page.evaluate(() => window.__nimbraTest?.readPreference('config_region_code'))).toBe('mainland');
+    await context.close();
+  });
+});
