@@ -1,4 +1,4 @@
-import { connect as mqttConnect, type IClientOptions, type MqttClient } from 'mqtt';
+import type { connect as mqttConnect, IClientOptions, MqttClient } from 'mqtt';
 import { connectReasonName, disconnectReasonName } from './mqtt-reasons';
 import type {
   MqttClientConnection,
@@ -17,6 +17,8 @@ export interface MqttJsRuntime {
   /** Checks that the bytes are a certificate; throws otherwise. */
   checkCertificate(bytes: Uint8Array): void;
   toPayload(bytes: Uint8Array): Uint8Array;
+  /** mqtt.js itself; the browser loads it on first use, so it stays out of the entry chunk. */
+  load(): Promise<typeof mqttConnect>;
 }
 
 const connectTimeoutMs = 10_000;
@@ -45,6 +47,9 @@ export class MqttJsClientConnection implements MqttClientConnection {
   };
   private tlsCertificate: Uint8Array | null = null;
   private mqtt: MqttClient | null = null;
+  private used = false;
+  // Ends an attempt that is still loading mqtt.js.
+  private abortPending: (() => void) | null = null;
   private readonly receivedListeners = new Set<(messages: MqttMessage[]) => void>();
   private readonly publishedListeners = new Set<(message: MqttMessage) => void>();
 
@@ -71,7 +76,8 @@ export class MqttJsClientConnection implements MqttClientConnection {
   }
 
   connect(userName: string, password: string): Promise<MqttConnectionStatus> {
-    if (this.mqtt) return Promise.reject(new Error('this client object has already been used'));
+    if (this.used) return Promise.reject(new Error('this client object has already been used'));
+    this.used = true;
     const message = this.connectionMessage;
     const options: IClientOptions = {
       ...this.runtime.addressOptions(this.host, this.port, this.tlsCertificate),
@@ -99,7 +105,10 @@ export class MqttJsClientConnection implements MqttClientConnection {
     }
 
     this._setStatus({ state: 'connecting', origin: 'none', connectReasonCode: null, disconnectReasonCode: null, reasonString: null });
-    return new Promise<MqttConnectionStatus>((resolve, reject) => {
+    this.mqtt = null;
+    let ended = false;
+    this.abortPending = () => (ended = true);
+    return this.runtime.load().then((mqttConnect) => new Promise<MqttConnectionStatus>((resolve, reject) => {
       let settled = false;
       let wasConnected = false;
       const settle = (error: Error | null) => {
@@ -108,6 +117,10 @@ export class MqttJsClientConnection implements MqttClientConnection {
         if (error) reject(error);
         else resolve(this.status);
       };
+      if (ended) {
+        settle(new Error('connect attempt ended by disconnect'));
+        return;
+      }
       let client: MqttClient;
       try {
         client = mqttConnect(options);
@@ -164,7 +177,7 @@ export class MqttJsClientConnection implements MqttClientConnection {
         };
         for (const listener of [...this.receivedListeners]) listener([received]);
       });
-    });
+    }));
   }
 
   subscribe(topic: string, options: MqttSubscriptionOptions): void {
@@ -205,6 +218,11 @@ export class MqttJsClientConnection implements MqttClientConnection {
 
   disconnect(): Promise<void> {
     const client = this.mqtt;
+    if (!client && this._status.state === 'connecting') {
+      this.abortPending?.();
+      this._setStatus({ state: 'disconnected', origin: 'solicited' });
+      return Promise.resolve();
+    }
     if (!client || this._status.state === 'disconnected' || this._status.state === 'faulted') {
       client?.end(true);
       return Promise.resolve();

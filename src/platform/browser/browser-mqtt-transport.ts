@@ -29,6 +29,7 @@ const browserRuntime: MqttJsRuntime = {
   toPayload(bytes: Uint8Array): Uint8Array {
     return bytes;
   },
+  load: () => import('mqtt').then((module) => module.connect),
 };
 
 /** MQTT 5 over WebSocket to the broker's host and port. */

@@ -1,6 +1,6 @@
 import { X509Certificate } from 'node:crypto';
 import { rootCertificates } from 'node:tls';
-import type { IClientOptions } from 'mqtt';
+import { connect, type IClientOptions } from 'mqtt';
 import { MqttJsClientConnection, type MqttJsRuntime } from '../mqtt-js-client';
 import type { MqttClientConnection, MqttTransportPort } from '../ports';
 
@@ -27,6 +27,7 @@ const nodeRuntime: MqttJsRuntime = {
   toPayload(bytes: Uint8Array): Uint8Array {
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   },
+  load: async () => connect,
 };
 
 /** MQTT 5 over TCP, or TLS when a certificate is given. */
