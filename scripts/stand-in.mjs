@@ -9,6 +9,8 @@ export async function runStandIn(argv = process.argv.slice(2)) {
   const vite = await createServer({
     root,
     logLevel: 'warn',
+    // Its own cache, so the dev server's optimised dependencies stay valid.
+    cacheDir: 'node_modules/.vite-stand-in',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, watch: null, ws: false },
     optimizeDeps: { noDiscovery: true, include: [] },

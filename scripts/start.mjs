@@ -18,7 +18,8 @@ const { runStandIn } = await import('./stand-in.mjs');
 if (dev) {
   const devOrigin = `http://127.0.0.1:${devPort}`;
   await runStandIn(['--port', port, '--dist', 'none', '--public-origin', devOrigin]);
-  const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', devPort, '--strictPort'], {
+  // Vite's own binary, not through npx, so that stopping this script stops the dev server too.
+  const vite = spawn(process.execPath, ['node_modules/vite/bin/vite.js', '--host', '127.0.0.1', '--port', devPort, '--strictPort'], {
     stdio: 'inherit',
     env: { ...process.env, NIMBRA_SERVICE_URL: `http://127.0.0.1:${port}` },
   });
