@@ -1,0 +1,140 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../service/stand-in';
+import { launchBrowser, recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+
+declare global {
+  interface Window {
+    hostedPage?: { received: Array<{ name: string; payload: unknown }> };
+  }
+}
+
+interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  console: ConsoleLine[];
+}
+
+describe('hosted pages and the page bridge in Chromium', () => {
+  let standIn: StandIn;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, distDir: 'dist-test' });
+    browser = await launchBrowser();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await standIn?.close();
+  });
+
+  /** The app, started with consent so that the dispatch table is fetched, from `origin`. */
+  async function openApp(origin = standIn.url): Promise<OpenApp> {
+    const context = await browser.newContext();
+    await seedPreferences(context, { privacy_policy_agreed: true });
+    const page = await context.newPage();
+    const console = recordConsole(page);
+    await page.goto(origin);
+    await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
+    await page.waitForFunction(() => window.__nimbraTest !== undefined);
+    return { context, page, console };
+  }
+
+  function hostedUrl(page: Page, name: string): Promise<string> {
+    return page.evaluate((n) => window.__nimbraTest!.hostedPageUrl(n), name);
+  }
+
+  function openCommonPage(page: Page, url: string, showAppBar = false): Promise<void> {
+    return page.evaluate(([u, bar]) => window.__nimbraTest!.openCommonWebPage(u, bar), [url, showAppBar] as const);
+  }
+
+  const texts = (lines: ConsoleLine[]) => lines.map((l) => l.text);
+
+  /** Waits for a console line matching `pattern` among those from index `from` on. */
+  async function waitForLine(lines: ConsoleLine[], pattern: RegExp, from = 0): Promise<void> {
+    await expect.poll(() => lines.slice(from).some((l) => pattern.test(l.text)), { timeout: 15_000 }).toBe(true);
+  }
+
+  it('gives a hosted page the bridge before its first script and answers what it asks', async () => {
+    const { context, page, console } = await openApp();
+    const url = await hostedUrl(page, 'onlineGamesPage');
+    expect(url).toBe(`${standIn.url}/svc/zezirez/v2/onlineGames`);
+    await openCommonPage(page, url, true);
+
+    await waitForConsole(console, /^\[hosted\] event setLanguage /);
+    await waitForConsole(console, /^\[hosted\] event setThemeMode /);
+    expect(texts(console)).toContain('[hosted] bridge at first script: true');
+    expect(texts(console)).toEqual(expect.arrayContaining(['[webJs] receive onPaintFinish', '[webJs] receive getThemeMode', '[webJs] receive getLanguage']));
+
+    const frame = page.frameLocator('[data-testid="common-web-page"] iframe');
+    await expect.poll(() => frame.locator('[data-event="setThemeMode"]').first().textContent()).toBe('setThemeMode {"content":"light"}');
+    const language = await frame.locator('[data-event="setLanguage"]').first().textContent();
+    expect(JSON.parse(language!.replace(/^setLanguage /, ''))).toEqual({
+      content: { lang: expect.any(String), systemChineseScript: expect.any(String), deviceLocaleTag: expect.any(String) },
+    });
+    // The app bar follows the page's own title.
+    await expect.poll(() => page.locator('[data-testid="common-web-page"] header').textContent()).toContain('Online games');
+
+    // A command from the page changes the client: it opens another common page.
+    await frame.getByRole('button', { name: 'Open the guide inside the app' }).click();
+    await expect.poll(() => page.evaluate(() => window.__nimbraTest!.routeStack())).toEqual(['/system_splash', '/common_web', '/common_web']);
+    expect(texts(console)).toContain('[webJs] receive openInternalUrl');
+    await context.close();
+  });
+
+  it('gives the bridge again to the next page loaded in the same web view', async () => {
+    const { context, page, console } = await openApp();
+    await openCommonPage(page, await hostedUrl(page, 'myGamesPage'));
+    await waitForConsole(console, /^\[hosted\] event setThemeMode /);
+    const next = await hostedUrl(page, 'gameSpeedPage');
+    const before = console.length;
+    const frame = page.frames().find((f) => f.url().endsWith('/v2/myGames'))!;
+    await frame.evaluate((u) => (window.location.href = u), next);
+    await waitForLine(console, /^\[hosted\] event setThemeMode /, before);
+    await expect.poll(() => texts(console.slice(before)).filter((t) => t.startsWith('[hosted] event setThemeMode')).length).toBe(1);
+    expect(texts(console.slice(before))).toContain('[hosted] bridge at first script: true');
+    await context.close();
+  });
+
+  it('leaves a page on an origin outside the service unanswered', async () => {
+    const { context, page, console } = await openApp();
+    const foreign = (await hostedUrl(page, 'onlineGamesPage')).replace('//127.0.0.1:', '//localhost:');
+    await openCommonPage(page, foreign);
+    await waitForConsole(console, /^\[webJs\] ignored getThemeMode from a page outside the service: http:\/\/localhost:/);
+    await waitForConsole(console, /^\[webJs\] ignored getLanguage from a page outside the service/);
+    await page.waitForTimeout(500);
+    expect(texts(console).filter((t) => t.startsWith('[hosted] event '))).toEqual([]);
+    expect(texts(console)).not.toContain('[webJs] receive getThemeMode');
+    await context.close();
+  });
+
+  it('reaches a service page on another origin than the app through the shim', async () => {
+    // The app on "localhost" while the dispatch table names 127.0.0.1: the hybrid build's situation.
+    const { context, page, console } = await openApp(standIn.url.replace('//127.0.0.1:', '//localhost:'));
+    const url = await hostedUrl(page, 'gameSpeedPage');
+    expect(url.startsWith(standIn.url)).toBe(true);
+    await openCommonPage(page, url);
+    await waitForConsole(console, /^\[hosted\] event setThemeMode /);
+    await waitForConsole(console, /^\[hosted\] event setLanguage /);
+    expect(texts(console)).toContain('[webJs] receive onPaintFinish');
+    const frame = page.frameLocator('[data-testid="common-web-page"] iframe');
+    await expect.poll(() => frame.locator('[data-event="setThemeMode"]').first().textContent()).toBe('setThemeMode {"content":"light"}');
+    await context.close();
+  });
+
+  it('shows the error view when the page cannot be reached, and tries again on reconnect', async () => {
+    const { context, page, console } = await openApp();
+    // Nothing listens on port 1 of this machine.
+    await openCommonPage(page, 'http://127.0.0.1:1/v2/onlineGames');
+    const errorView = page.getByTestId('web-load-error');
+    await errorView.waitFor();
+    const failures = () => texts(console).filter((t) => t.startsWith('webview onReceivedError ')).length;
+    expect(failures()).toBe(1);
+    // Reconnect builds a new web view that loads the address again (and fails again here).
+    await errorView.getByRole('button').click();
+    await expect.poll(failures).toBe(2);
+    await errorView.waitFor();
+    await context.close();
+  });
+});
