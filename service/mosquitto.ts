@@ -1,7 +1,7 @@
 // Debian's mosquitto, started with a config written at start: TCP, TLS (a CA and server
 // certificate made at start) and websockets, all on 127.0.0.1, with a password file and ACLs.
 import { spawn, execFile, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer, connect as netConnect } from 'node:net';
 import { pbkdf2Sync, randomBytes } from 'node:crypto';
@@ -227,6 +227,7 @@ const aclText = [
 ].join('\n');
 
 const live = new Set<ChildProcess>();
+const folders = new Set<string>();
 let exitHookInstalled = false;
 
 function installExitHook(): void {
@@ -235,6 +236,7 @@ function installExitHook(): void {
   // A test run or stand-in that ends abruptly must not leave a broker behind.
   process.once('exit', () => {
     for (const child of live) if (child.pid !== undefined) try { process.kill(child.pid, 'SIGKILL'); } catch { /* gone */ }
+    for (const dir of folders) rmSync(dir, { recursive: true, force: true });
   });
 }
 
@@ -269,6 +271,7 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
   installExitHook();
 
   const dir = await mkdtemp(join(tmpdir(), 'nimbra-mosquitto-'));
+  folders.add(dir);
   let child: ChildProcess | null = null;
   let stderr = '';
   const users = new Map<string, string>();
@@ -441,12 +444,14 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
       async stop() {
         await killCurrent();
         await rm(dir, { recursive: true, force: true });
+        folders.delete(dir);
       },
       log: () => stderr,
     };
   } catch (error) {
     if (child) await endProcess(child);
     await rm(dir, { recursive: true, force: true });
+    folders.delete(dir);
     throw error;
   }
 }
