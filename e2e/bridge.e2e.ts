@@ -137,4 +137,12 @@ describe('hosted pages and the page bridge in Chromium', () => {
     await errorView.waitFor();
     await context.close();
   });
+
+  it('never loads an address that would run script inside the app', async () => {
+    const { context, page, console } = await openApp();
+    await openCommonPage(page, 'javascript:parent.document.title="taken"');
+    await waitForLine(console, /^webview onReceivedError not a web address/);
+    expect(await page.title()).not.toBe('taken');
+    await context.close();
+  });
 });

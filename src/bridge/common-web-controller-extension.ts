@@ -146,6 +146,15 @@ async function onGetLanguage(c: CommonWebController): Promise<void> {
   await c.triggerClientEventWithLanguagePayload(payload);
 }
 
+function isWebAddress(url: string): boolean {
+  try {
+    const scheme = new URL(url).protocol;
+    return scheme === 'http:' || scheme === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function onOpenInternalUrl(_c: CommonWebController, data: unknown): void {
   const args = decodeObject(data, 'openInternalUrl');
   const url = args.url;
@@ -153,18 +162,17 @@ function onOpenInternalUrl(_c: CommonWebController, data: unknown): void {
     LogManager.w(`[webJs] openInternalUrl: no url to open: ${dataText(data)}`);
     return;
   }
+  // A javascript: address in an in-app page would run inside the app itself.
+  if (!isWebAddress(url)) {
+    LogManager.w(`[webJs] openInternalUrl: refused, not an http or https address: ${url}`);
+    return;
+  }
   openCommonWebPage({ url, showAppBar: false });
 }
 
 async function onOpenExternalUrl(_c: CommonWebController, data: unknown): Promise<void> {
   const url = reqStr(decodeObject(data, 'openExternalUrl'), 'url');
-  let scheme = '';
-  try {
-    scheme = new URL(url).protocol;
-  } catch {
-    scheme = '';
-  }
-  if (scheme !== 'http:' && scheme !== 'https:') {
+  if (!isWebAddress(url)) {
     LogManager.w(`[webJs] openExternalUrl: refused, not an http or https address: ${url}`);
     return;
   }

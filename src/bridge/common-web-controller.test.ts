@@ -456,6 +456,23 @@ describe('the page bridge', () => {
       expect(AppNavigator.instance.arguments).toEqual({ url: page('/v2/guidePage'), showAppBar: false });
     });
 
+    it('openInternalUrl refuses an address that would run script in the app', async () => {
+      startNavigator();
+      await call(bind(new CommonWebController()), 'openInternalUrl', JSON.stringify({ url: 'javascript:parent.alert(1)' }));
+      await settle();
+      expect(AppNavigator.instance.describeStack()).toEqual(['/system_main']);
+      expect(loggedMessages(Level.warning)).toContain('[webJs] openInternalUrl: refused, not an http or https address: javascript:parent.alert(1)');
+    });
+
+    it('refreshBenefit reloads the coupons without waiting, and logs a failure', async () => {
+      const session = registry.put(UserService, new UserService(), { permanent: true });
+      const refresh = vi.spyOn(session.userGameInfo, 'refreshPromotionCoupons').mockRejectedValue(new Error('offline'));
+      await call(bind(new CommonWebController()), 'refreshBenefit');
+      await settle();
+      expect(refresh).toHaveBeenCalledOnce();
+      expect(loggedMessages(Level.error)).toEqual(['[webJs] onPaymentCompleted: 获取红包列表失败: offline']);
+    });
+
     it.each([
       ['https', 'https://help.example/page', true],
       ['http', 'http://help.example/page', true],

@@ -43,6 +43,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** The address when it is an http or https one (relative ones resolve against the app). */
+function webAddress(url: string): string | null {
+  try {
+    const parsed = new URL(url, window.location.href);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -72,14 +82,22 @@ class IframeWebView implements WebViewController {
     const iframe = document.createElement('iframe');
     iframe.setAttribute('title', 'web view');
     iframe.style.cssText = 'border:0;width:100%;height:100%;display:block;background:transparent';
+    // Only web addresses load: a javascript: or data: address would run in a window of the app's own.
+    const address = webAddress(options.request.url);
     // The src goes on first: the browser then reuses the initial blank window for a same-origin page.
-    iframe.src = options.request.url;
+    if (address) iframe.src = address;
     iframe.addEventListener('load', this.onLoad);
     window.addEventListener('message', this.onMessage);
     this.iframe = iframe;
     options.host?.appendChild(iframe);
     this.inject();
-    this.startPolling();
+    if (address) {
+      this.startPolling();
+    } else {
+      queueMicrotask(() =>
+        options.callbacks.onLoadError({ kind: 'other', description: 'not a web address', url: options.request.url }),
+      );
+    }
   }
 
   addJavaScriptHandler(name: string, handler: JavaScriptHandler): void {
@@ -137,7 +155,8 @@ class IframeWebView implements WebViewController {
     } else if (this.remote) {
       await this.evaluateJavascript('location.reload()');
     } else {
-      this.iframe.src = this.options.request.url;
+      const address = webAddress(this.options.request.url);
+      if (address) this.iframe.src = address;
     }
   }
 

@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { useServiceBases } from '../../src/bridge/test-support';
+import { PageUrlService } from '../../src/network/page-url-service';
+import { startStandIn, type StandIn } from '../stand-in';
+import { bridgeShimPath } from './page-routes';
+
+describe('the stand-in hosted pages', () => {
+  let standIn: StandIn;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0 });
+  });
+
+  afterAll(async () => {
+    await standIn?.close();
+  });
+
+  const pageGetters = Object.getOwnPropertyNames(PageUrlService).filter(
+    (name) => typeof Object.getOwnPropertyDescriptor(PageUrlService, name)?.get === 'function',
+  );
+
+  it.each([...pageGetters, 'guidePage'])('serves %s with the bridge shim as its first script', async (name) => {
+    await useServiceBases(standIn.url);
+    const url =
+      name === 'guidePage' ? `${standIn.url}/svc/zezirez/v2/guidePage` : (PageUrlService as unknown as Record<string, string>)[name];
+    const reply = await fetch(url);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/html/);
+    const html = await reply.text();
+    expect(html.match(/<script src="([^"]+)"/)?.[1]).toBe(bridgeShimPath);
+  });
+
+  it('serves the shim as a script', async () => {
+    const reply = await fetch(`${standIn.url}${bridgeShimPath}`);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await reply.text()).toContain('ancestorOrigins');
+  });
+});
