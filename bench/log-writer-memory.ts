@@ -1,9 +1,7 @@
-import { NimbraConsoleOutput } from '../src/foundation/log-manager';
 import { createMemoryPlatform } from '../src/platform/memory/memory-platform';
 import { installPlatform } from '../src/platform/platform';
 import { benchLogWriter } from '../src/test/log-writer-bench';
 
 installPlatform(createMemoryPlatform());
-NimbraConsoleOutput.sink = () => {};
 const figures = await benchLogWriter(10_000);
 console.log(JSON.stringify(figures));

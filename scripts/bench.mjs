@@ -1,6 +1,6 @@
 // Performance figures, printed beside their targets; nothing here fails on time.
 import { execSync } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { ensureNodeModules, ensureSystemPackages } from './setup.mjs';
 
@@ -18,8 +18,7 @@ const entryKb = entry ? (gzipSync(readFileSync(`dist/${entry}`)).length / 1024).
 row('entry chunk, gzipped (KB)', entryKb, '<= 130');
 
 console.log('[bench] log writer, memory adapter');
-sh('npx vite build --ssr bench/log-writer-memory.ts --outDir dist-bench --logLevel warn');
-const memory = JSON.parse(sh('node dist-bench/log-writer-memory.js').trim().split('\n').pop());
+const memory = JSON.parse(sh('node scripts/run-ts.mjs bench/log-writer-memory.ts').trim().split('\n').pop());
 row('log burst 10,000, memory: lines/s', memory.linesPerSecond, '>= 10000');
 row('log burst 10,000, memory: lost / out of order', `${memory.lost} / ${memory.outOfOrder}`, '0 / 0');
 
@@ -29,6 +28,6 @@ const browser = JSON.parse(sh('node scripts/bench-browser.mjs').trim().split('\n
 row('log burst 10,000, Chromium: lines/s', browser.linesPerSecond, '>= 10000');
 row('log burst 10,000, Chromium: lost / out of order', `${browser.lost} / ${browser.outOfOrder}`, '0 / 0');
 
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.extra.mjs')).sort()) {
-  execSync(`node bench/${file}`, { stdio: 'inherit' });
-}
+console.log('[bench] joining a room: connectCore to connectStatusModify, simulated core without delay');
+const join = JSON.parse(sh('node scripts/run-ts.mjs bench/connect-latency.ts').trim().split('\n').pop());
+row(`room join, median of ${join.joins} (ms)`, join.medianMs, '< 50');

@@ -1,4 +1,4 @@
-import { LogManager } from '../foundation/log-manager';
+import { LogManager, NimbraConsoleOutput } from '../foundation/log-manager';
 import { NimbraPath } from '../foundation/nimbra-path';
 import { platform } from '../platform/platform';
 
@@ -10,7 +10,10 @@ export interface LogWriterFigures {
   outOfOrder: number;
 }
 
-/** Logs a burst through the real writer on the installed platform and reads the file back. */
+/**
+ * Logs a burst through the real writer on the installed platform and reads the file back. The
+ * console is muted meanwhile: with a debugger attached its cost would swamp the writer's.
+ */
 export async function benchLogWriter(lines: number): Promise<LogWriterFigures> {
   await NimbraPath.instance.init();
   await LogManager.instance.init();
@@ -18,9 +21,15 @@ export async function benchLogWriter(lines: number): Promise<LogWriterFigures> {
   const files = platform().files;
   await files.writeText(file, '');
   const tag = `bench-${Date.now()}`;
+  const sink = NimbraConsoleOutput.sink;
+  NimbraConsoleOutput.sink = () => {};
   const started = performance.now();
-  for (let i = 0; i < lines; i++) LogManager.i(`${tag} ${i}`);
-  await LogManager.instance.flush();
+  try {
+    for (let i = 0; i < lines; i++) LogManager.i(`${tag} ${i}`);
+    await LogManager.instance.flush();
+  } finally {
+    NimbraConsoleOutput.sink = sink;
+  }
   const millis = performance.now() - started;
   const seen = (await files.readText(file))
     .split('\r\n')
