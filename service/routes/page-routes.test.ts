@@ -30,6 +30,13 @@ describe('the stand-in hosted pages', () => {
     expect(html.match(/<script src="([^"]+)"/)?.[1]).toBe(bridgeShimPath);
   });
 
+  it('lists the rooms the demo account may join, each with a join command', async () => {
+    const html = await (await fetch(`${standIn.url}/svc/zezirez/v2/onlineGames`)).text();
+    const joins = [...html.matchAll(/data-method="connectCore" data-args="([^"]+)"/g)].map((m) => JSON.parse(m[1].replace(/&quot;/g, '"')));
+    expect(joins).toEqual([...standIn.state.accounts.rooms.keys()].map((id) => ({ status: true, id })));
+    expect(joins.length).toBeGreaterThan(0);
+  });
+
   it('serves the shim as a script', async () => {
     const reply = await fetch(`${standIn.url}${bridgeShimPath}`);
     expect(reply.status).toBe(200);

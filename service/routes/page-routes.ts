@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
+import type { StandInContext } from '../stand-in';
 
 /** Where the hosted pages live: the web-page base of the dispatch table. */
 export const hostedPagesBase = '/svc/zezirez';
@@ -100,7 +101,21 @@ function button(command: Command): string {
   return `<button type="button" ${attributes.join(' ')}>${escapeHtml(command.label)}</button>`;
 }
 
-export function renderHostedPage(page: HostedPage): string {
+export interface ListedRoom {
+  id: number;
+  name: string;
+}
+
+function roomList(rooms: ListedRoom[]): string {
+  if (rooms.length === 0) return '';
+  const items = rooms.map(
+    (room) =>
+      `<li>${escapeHtml(room.name)} (${room.id}) ${button({ label: 'Join', method: 'connectCore', args: { status: true, id: room.id } })}</li>`,
+  );
+  return `<h2 style="font-size:16px">Rooms</h2>\n<ul id="rooms">\n${items.join('\n')}\n</ul>`;
+}
+
+export function renderHostedPage(page: HostedPage, rooms: ListedRoom[] = []): string {
   const hasRoom = page.commands.some((c) => c.room);
   return `<!doctype html>
 <html lang="en">
@@ -123,7 +138,8 @@ export function renderHostedPage(page: HostedPage): string {
 </head>
 <body>
 <h1>${escapeHtml(page.title)}</h1>
-${hasRoom ? '<p><label>Room id <input id="room-id" inputmode="numeric" value="1001"></label></p>' : ''}
+${hasRoom ? roomList(rooms) : ''}
+${hasRoom ? `<p><label>Room id <input id="room-id" inputmode="numeric" value="${rooms[0]?.id ?? ''}"></label></p>` : ''}
 <div class="commands">
 ${[...page.commands, ...everyPage].map(button).join('\n')}
 </div>
@@ -139,16 +155,17 @@ function asset(name: string): string {
 }
 
 /** The hosted pages of every page URL, the guide page, and the bridge shim for other origins. */
-export function register(app: FastifyInstance, _ctx: unknown = {}): void {
+export function register(app: FastifyInstance, ctx?: Pick<StandInContext, 'accounts'>): void {
   const shim = asset('nimbra-bridge-shim.js');
   const script = asset('hosted-page.js');
   const scriptHeaders = { 'content-type': 'text/javascript; charset=utf-8', 'cache-control': 'no-store' };
   app.get(bridgeShimPath, async (_req, reply) => reply.headers(scriptHeaders).send(shim));
   app.get(hostedScriptPath, async (_req, reply) => reply.headers(scriptHeaders).send(script));
+  // The room list follows the stand-in's current rooms, so the page is rendered per request.
+  const rooms = (): ListedRoom[] => [...(ctx?.accounts.rooms ?? new Map<number, { name: string }>())].map(([id, room]) => ({ id, name: room.name }));
   for (const page of pages) {
-    const html = renderHostedPage(page);
     app.get(`${hostedPagesBase}${page.path}`, async (_req, reply) =>
-      reply.headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).send(html),
+      reply.headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).send(renderHostedPage(page, rooms())),
     );
   }
 }
