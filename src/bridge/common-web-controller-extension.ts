@@ -27,6 +27,7 @@ import {
   GameWebRecommendController,
 } from './common-web-controller';
 import { openCommonWebPage } from './common-web-page';
+import { tabControllerTypes } from './permanent-web-view-registry';
 import { isServicePage } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
 
@@ -75,25 +76,13 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => (raf ? raf(() => setTimeout(resolve, 0)) : setTimeout(resolve, 16)));
 }
 
-// The six tab controllers, in the order jumPage resets them; read late, since the classes and
-// this module import each other.
-function tabControllers() {
-  return [
-    GameWebGroundController,
-    GameWebMygameController,
-    GameWebGameSpeedController,
-    GameWebMediaTurboController,
-    GameWebRecommendController,
-    GameWebGiftController,
-  ] as const;
-}
 
 // ---- The handlers -------------------------------------------------------------------------
 
 function onJumpPage(_c: CommonWebController, data: unknown): void {
   const router = reqStr(decodeObject(data, 'jumPage'), 'router');
   if (router !== 'main') return;
-  for (const type of tabControllers()) {
+  for (const type of tabControllerTypes()) {
     if (!registry.isRegistered(type)) continue;
     try {
       registry.find(type).resetKey();

@@ -10,7 +10,8 @@ import {
   GameWebRecommendController,
 } from './common-web-controller';
 
-function types() {
+/** The six tab controller classes, in the order they are registered and visited. */
+export function tabControllerTypes() {
   return [
     GameWebGroundController,
     GameWebMygameController,
@@ -24,13 +25,13 @@ function types() {
 /** The six tab controllers of the main shell: one each per process, visited in this order. */
 export const PermanentWebViewRegistry = {
   registerAll(): void {
-    for (const type of types()) {
+    for (const type of tabControllerTypes()) {
       if (!registry.isRegistered(type)) registry.put<CommonWebController>(type, new type(), { permanent: true });
     }
   },
 
   forEach(action: (controller: CommonWebController) => void): void {
-    for (const type of types()) {
+    for (const type of tabControllerTypes()) {
       if (!registry.isRegistered(type)) continue;
       try {
         action(registry.find<CommonWebController>(type));
