@@ -1,7 +1,7 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandIn } from '../service/stand-in';
-import { launchBrowser, recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app-server';
+import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
 
 declare global {
   interface Window {
@@ -16,22 +16,11 @@ interface OpenApp {
 }
 
 describe('hosted pages and the page bridge in Chromium', () => {
-  let standIn: StandIn;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, distDir: 'dist-test' });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await standIn?.close();
-  });
+  const app = useAppInBrowser();
 
   /** The app, started with consent so that the dispatch table is fetched, from `origin`. */
-  async function openApp(origin = standIn.url): Promise<OpenApp> {
-    const context = await browser.newContext();
+  async function openApp(origin = app.server.url): Promise<OpenApp> {
+    const context = await app.browser.newContext();
     await seedPreferences(context, { privacy_policy_agreed: true });
     const page = await context.newPage();
     const console = recordConsole(page);
@@ -59,7 +48,7 @@ describe('hosted pages and the page bridge in Chromium', () => {
   it('gives a hosted page the bridge before its first script and answers what it asks', async () => {
     const { context, page, console } = await openApp();
     const url = await hostedUrl(page, 'onlineGamesPage');
-    expect(url).toBe(`${standIn.url}/svc/zezirez/v2/onlineGames`);
+    expect(url).toBe(`${app.server.url}/svc/zezirez/v2/onlineGames`);
     await openCommonPage(page, url, true);
 
     await waitForConsole(console, /^\[hosted\] event setLanguage /);
@@ -111,9 +100,9 @@ describe('hosted pages and the page bridge in Chromium', () => {
 
   it('reaches a service page on another origin than the app through the shim', async () => {
     // The app on "localhost" while the dispatch table names 127.0.0.1: the hybrid build's situation.
-    const { context, page, console } = await openApp(standIn.url.replace('//127.0.0.1:', '//localhost:'));
+    const { context, page, console } = await openApp(app.server.url.replace('//127.0.0.1:', '//localhost:'));
     const url = await hostedUrl(page, 'gameSpeedPage');
-    expect(url.startsWith(standIn.url)).toBe(true);
+    expect(url.startsWith(app.server.url)).toBe(true);
     await openCommonPage(page, url);
     await waitForConsole(console, /^\[hosted\] event setThemeMode /);
     await waitForConsole(console, /^\[hosted\] event setLanguage /);

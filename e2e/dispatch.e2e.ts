@@ -1,39 +1,27 @@
 import { createHash } from 'node:crypto';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { defaults } from '../src/config/build-config';
 import { dispatchRoute } from '../service/routes/dispatch-routes';
-import { serveTestBundle, type AppServer } from './support/app-server';
-import { launchBrowser, recordConsole, seedPreferences, waitForConsole } from './support/browser';
+import { useAppInBrowser } from './support/app-server';
+import { recordConsole, seedPreferences, waitForConsole } from './support/browser';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 describe('the dispatch table at start-up', () => {
-  let server: AppServer;
-  let browser: Browser;
+  const app = useAppInBrowser();
 
-  const dispatchCalls = () => server.standIn.state.requests.filter((r) => r.path === dispatchRoute);
-
-  beforeAll(async () => {
-    server = await serveTestBundle();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const dispatchCalls = () => app.server.standIn.state.requests.filter((r) => r.path === dispatchRoute);
 
   beforeEach(async () => {
-    await fetch(`${server.url}/__control/reset`, { method: 'POST' });
+    await fetch(`${app.server.url}/__control/reset`, { method: 'POST' });
   });
 
   it('is fetched from the gateway on the page origin once consent is stored, and the region is kept', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     await seedPreferences(context, { privacy_policy_agreed: true });
     const page = await context.newPage();
     const console = recordConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
 
     const calls = dispatchCalls();
@@ -48,10 +36,10 @@ describe('the dispatch table at start-up', () => {
   });
 
   it('is not fetched before consent: only the region is restored', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     const page = await context.newPage();
     const console = recordConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（beforePrivacy）/);
 
     expect(console.map((l) => l.text)).toContain('[ApiDomain] Region restored from storage: mainland');

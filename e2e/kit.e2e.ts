@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import type { TestHandle } from '../src/test/test-handle';
-import { serveTestBundle, type AppServer } from './support/app-server';
-import { launchBrowser, recordConsole, seedPreferences } from './support/browser';
+import { useAppInBrowser } from './support/app-server';
+import { recordConsole, seedPreferences } from './support/browser';
 
 type Handle = Window & { __nimbraTest: TestHandle };
 
@@ -15,27 +15,16 @@ async function colorOf(page: Page, selector: string): Promise<string> {
 }
 
 describe('theme, toasts and bottom sheets in the browser', () => {
-  let server: AppServer;
-  let browser: Browser;
+  const app = useAppInBrowser();
   let context: BrowserContext | null = null;
-
-  beforeAll(async () => {
-    server = await serveTestBundle();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   async function open(options: { theme?: string; colorScheme?: 'light' | 'dark' } = {}): Promise<Page> {
     await context?.close();
-    context = await browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 390, height: 800 } });
+    context = await app.browser.newContext({ colorScheme: options.colorScheme ?? 'light', viewport: { width: 390, height: 800 } });
     if (options.theme) await seedPreferences(context, { theme_mode: options.theme });
     const page = await context.newPage();
     const console = recordConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await page.getByTestId('system-splash-placeholder').waitFor({ state: 'attached' });
     expect(console.filter((l) => l.type === 'pageerror')).toEqual([]);
     return page;
@@ -95,7 +84,7 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash']);
     // The back button stays inside the app: a second press at the first route changes nothing.
     await page.goBack();
-    expect(new URL(page.url()).origin).toBe(server.url);
+    expect(new URL(page.url()).origin).toBe(app.server.url);
     expect(await page.getByTestId('system-splash-placeholder').count()).toBe(1);
   });
 

@@ -1,27 +1,15 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serveTestBundle, type AppServer } from './support/app-server';
-import { launchBrowser, recordConsole, seedPreferences, waitForConsole } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import { useAppInBrowser } from './support/app-server';
+import { recordConsole, seedPreferences, waitForConsole } from './support/browser';
 
 describe('start-up in the browser', () => {
-  let server: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    server = await serveTestBundle();
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
+  const app = useAppInBrowser();
 
   it('runs the before-consent start-up on a first visit and then shows the root view', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     const page = await context.newPage();
     const console = recordConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（beforePrivacy）/);
     await page.getByTestId('root-view').waitFor();
     const texts = console.map((l) => l.text);
@@ -32,11 +20,11 @@ describe('start-up in the browser', () => {
   });
 
   it('runs every step in full mode once consent is stored', async () => {
-    const context = await browser.newContext();
+    const context = await app.browser.newContext();
     await seedPreferences(context, { privacy_policy_agreed: true });
     const page = await context.newPage();
     const console = recordConsole(page);
-    await page.goto(server.url);
+    await page.goto(app.server.url);
     const summary = await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
     expect(summary.text).toMatch(/成功 19 步/);
     await context.close();
