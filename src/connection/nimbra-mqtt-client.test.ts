@@ -2,10 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../foundation/log-manager';
 import { Loading } from '../foundation/loading';
 import { Storage } from '../foundation/storage';
+import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
 import type { FakeMqttClient, MemoryMqttTransport } from '../platform/memory/memory-mqtt-transport';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MqttReasonCode } from '../platform/mqtt-reasons';
+import { UserService } from '../session/user-service';
 import { loggedMessages, resetApp } from '../test/harness';
 import { MqttApi } from './mqtt-api';
 import { MqttApplyModel } from './mqtt-models';
@@ -349,6 +351,19 @@ describe('connection lifecycle', () => {
     expect(applyToken).toHaveBeenCalledTimes(1);
     expect(transport.created).toHaveLength(1);
     expect(mqtt.reconnectAttempts).toBe(0);
+  });
+
+  it('follows the registered session\'s login flag when given none', async () => {
+    await setUp();
+    const session = registry.put(UserService, new UserService());
+    session.isLogin = true;
+    const mqtt = new NimbraMqttClient();
+    await mqtt.connect();
+    expect(transport.last!.status.state).toBe('connected');
+    session.isLogin = false;
+    transport.last!.dropConnection();
+    expect(loggedMessages(Level.warning).at(-1)).toContain('用户登录态: false');
+    expect(mqtt.reconnectTimer).toBeNull();
   });
 
   it('a second connect while one runs is skipped', async () => {

@@ -1,9 +1,11 @@
 import { LogManager } from '../foundation/log-manager';
 import { Loading } from '../foundation/loading';
 import { Storage } from '../foundation/storage';
+import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
 import { connectReasonName, disconnectReasonName, MqttReasonCode } from '../platform/mqtt-reasons';
 import { platform } from '../platform/platform';
+import { UserService } from '../session/user-service';
 import type {
   MqttClientConnection,
   MqttConnectMessage,
@@ -58,8 +60,12 @@ export function reconnectDelaySeconds(attempt: number): number {
 }
 
 export interface NimbraMqttClientOptions {
-  /** The session's login flag. */
+  /** The session's login flag; by default the registered `UserService`'s. */
   isSignedIn?: () => boolean;
+}
+
+function sessionIsLogin(): boolean {
+  return registry.maybeFind(UserService)?.isLogin ?? false;
 }
 
 /** The user's one MQTT 5 connection for server pushes, with its own capped reconnect. */
@@ -86,7 +92,7 @@ export class NimbraMqttClient {
   private connectRun = 0;
 
   constructor(options: NimbraMqttClientOptions = {}) {
-    this.isSignedIn = options.isSignedIn ?? (() => false);
+    this.isSignedIn = options.isSignedIn ?? sessionIsLogin;
     this.clientId = Storage.getString(mqttClientIdKey);
   }
 
