@@ -74,13 +74,15 @@ describe('NavigatorView', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('hides a popup that a page was pushed over, and shows it again when that page goes', () => {
+  it('hides a popup that a page was pushed over, and shows it again with its state when that page goes', () => {
     const nav = renderNavigator();
-    act(() => void Overlays.instance.dialog(<p>upgrade</p>));
+    act(() => void Overlays.instance.dialog(<Counter label="upgrade" />));
+    fireEvent.click(screen.getByRole('button', { name: 'upgrade 0' }));
     act(() => void nav.toNamed('/second'));
-    expect(screen.queryByText('upgrade')).toBeNull();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('upgrade 1')).not.toBeVisible();
     act(() => nav.back());
-    expect(screen.getByRole('dialog')).toHaveTextContent('upgrade');
+    expect(screen.getByRole('dialog')).toHaveTextContent('upgrade 1');
   });
 
   it('limits a bottom sheet to 9/16 of the window height unless it asks for the full height', () => {

@@ -42,7 +42,7 @@ export function useRouteController<T>(key: Key<T>, create: () => T, options: Put
   return controller;
 }
 
-/** Every route on the stack stays mounted; only the top page and the popups above it show. */
+/** Every route on the stack stays mounted, popups too; only the top page and the popups above it show. */
 export const NavigatorView = observer(function NavigatorView() {
   const nav = AppNavigator.instance;
   const routes = nav.routes;
@@ -68,7 +68,7 @@ export const NavigatorView = observer(function NavigatorView() {
               {route.content}
             </div>
           ) : (
-            index > topIndex && <PopupRouteView route={route} zIndex={1000 + index} />
+            <PopupRouteView route={route} zIndex={1000 + index} hidden={index < topIndex} />
           )}
         </RouteContext.Provider>
       ))}

@@ -136,10 +136,11 @@ const SheetView = observer(function SheetView({ route }: { route: AppRoute }) {
 });
 
 /** A dialog or bottom sheet route: its barrier and its content. */
-export const PopupRouteView = observer(function PopupRouteView({ route, zIndex }: { route: AppRoute; zIndex: number }) {
+export const PopupRouteView = observer(function PopupRouteView({ route, zIndex, hidden = false }: { route: AppRoute; zIndex: number; hidden?: boolean }) {
   const presentation = route.presentation!;
+  // Hidden, not unmounted, under a page pushed over it, so that its content keeps its state.
   return (
-    <div style={{ position: 'fixed', inset: 0, zIndex }}>
+    <div hidden={hidden} aria-hidden={hidden} style={{ position: 'fixed', inset: 0, zIndex, display: hidden ? 'none' : undefined }}>
       <div
         data-testid="nimbra-barrier"
         onClick={() => closeByBarrier(route)}
