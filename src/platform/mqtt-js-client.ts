@@ -230,7 +230,11 @@ export class MqttJsClientConnection implements MqttClientConnection {
     const wasConnected = this._status.state === 'connected';
     this._setStatus({ state: 'disconnecting', origin: 'solicited' });
     return new Promise<void>((resolve) => {
-      const timer = setTimeout(() => client.end(true, () => resolve()), disconnectGraceMs);
+      // A second end() is a no-op while the first waits, so the socket itself is closed.
+      const timer = setTimeout(() => {
+        client.stream?.destroy();
+        resolve();
+      }, disconnectGraceMs);
       client.end(!wasConnected, { reasonCode: 0 }, () => {
         clearTimeout(timer);
         resolve();

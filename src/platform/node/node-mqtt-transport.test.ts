@@ -1,6 +1,7 @@
 import { X509Certificate } from 'node:crypto';
+import { createServer, type Socket } from 'node:net';
 import { rootCertificates } from 'node:tls';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startBroker, userTopicRoot, type Broker } from '../../../service/mosquitto';
 import { MqttReasonCode } from '../mqtt-reasons';
 import type { MqttClientConnection, MqttMessage, MqttSubscriptionOptions } from '../ports';
@@ -193,5 +194,35 @@ describe('a broker that goes away', () => {
     await until(() => lost > 0);
     expect(lost).toBe(1);
     expect(c.status).toMatchObject({ state: 'disconnected', origin: 'unsolicited' });
+  });
+});
+
+describe('a broker that stops answering', () => {
+  it('has its socket closed once the DISCONNECT grace period is over', async () => {
+    // Accepts the CONNECT and then never acknowledges anything.
+    const sockets: Socket[] = [];
+    let closed = 0;
+    const mute = createServer((socket) => {
+      sockets.push(socket);
+      socket.on('close', () => closed++);
+      socket.once('data', () => socket.write(Buffer.from([0x20, 0x03, 0x00, 0x00, 0x00])));
+    });
+    await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
+    try {
+      const c = client((mute.address() as { port: number }).port);
+      await within(c.connect('', ''));
+      c.publish({ topic: `${root}/x`, payload: new Uint8Array([1]), qos: 1, retain: false });
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const ending = c.disconnect();
+      await vi.advanceTimersByTimeAsync(1500);
+      vi.useRealTimers();
+      await within(ending);
+      await until(() => closed === 1);
+      expect(c.status).toMatchObject({ state: 'disconnected', origin: 'solicited' });
+    } finally {
+      vi.useRealTimers();
+      sockets.forEach((s) => s.destroy());
+      mute.close();
+    }
   });
 });
