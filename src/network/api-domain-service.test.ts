@@ -124,6 +124,19 @@ describe('start with consent', () => {
     expect(dispatchCalls()).toHaveLength(4);
   });
 
+  it('reports the table fetched before consent as loaded when the start attempts fail', async () => {
+    await ApiDomainService.initWithStorage();
+    await ApiDomainService.getJyxApiSafe();
+    await control('/scenarios', { 'dispatch.fail': 3 });
+
+    await initWithFakeWaits();
+
+    expect(dispatchCalls()).toHaveLength(4);
+    expect(errors()).toContain('[ApiDomain] Failed to fetch domain config after 3 attempts');
+    expect(info()).toContain('[ApiDomain] Domain config initialized successfully (14 domains)');
+    expect(warnings().some((m) => m.includes('not loaded at start'))).toBe(false);
+  });
+
   it('runs only once per run', async () => {
     await ApiDomainService.init();
     await ApiDomainService.init();

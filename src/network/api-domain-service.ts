@@ -52,10 +52,11 @@ export class ApiDomainService {
       const region = await ApiDomainService._loadRegionFromStorage();
       if (region) LogManager.i(`[ApiDomain] ${platformName()}: Region from CHANNEL=${region}, fetching domain config from API...`);
       else LogManager.i('[ApiDomain] No region in storage, fetching domain config from API...');
-      const loaded = await ApiDomainService._updateFromApiWithRetry(region);
+      await ApiDomainService._updateFromApiWithRetry(region);
       ApiDomainService._initialized = true;
+      // A table fetched earlier (by a base getter before consent) survives failed attempts and serves.
       const count = ApiDomainService._domainUrlMap.size;
-      if (loaded) LogManager.i(`[ApiDomain] Domain config initialized successfully (${count} domains)`);
+      if (count > 0) LogManager.i(`[ApiDomain] Domain config initialized successfully (${count} domains)`);
       else LogManager.w(`[ApiDomain] Domain config not loaded at start (${count} domains); bases are fetched again on first use`);
     } catch (error) {
       LogManager.e(`[ApiDomain] Init error: ${String(error)}`);
