@@ -16,7 +16,6 @@ import { TokenService } from '../network/token-service';
 import { platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web-view-port';
 import { MainController, MainPageTab } from '../shell/main-controller';
-import { ClientEvent } from './client-event';
 import {
   CommonWebController,
   GameWebGameSpeedController,
@@ -108,7 +107,7 @@ async function onGetToken(c: CommonWebController): Promise<void> {
   if (isLoggedIn()) {
     if (await TokenService.instance.tokenAvailable()) {
       const token = TokenService.instance.token.accessToken;
-      if (token) await c.triggerClientEvent(ClientEvent.setToken(token));
+      if (token) await c.triggerClientEventWithToken(token);
     }
     return;
   }
@@ -323,6 +322,11 @@ export function receiveJsCall(c: CommonWebController, web: WebViewController, ar
     const url = await web.getUrl();
     if (!isServicePage(url)) {
       LogManager.w(`[webJs] ignored ${method} from a page outside the service: ${url ?? 'unknown'}`);
+      return;
+    }
+    // A newer web view took over while the call was checked: the old page no longer reaches us.
+    if (c.webViewController !== web) {
+      LogManager.w(`[webJs] ignored ${method} from a web view that was replaced`);
       return;
     }
     await c.handleJsMethod(method, call.data);

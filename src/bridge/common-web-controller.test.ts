@@ -278,6 +278,41 @@ describe('the page bridge', () => {
     });
   });
 
+  describe('pages that change while a command runs', () => {
+    it('getToken sends no token into a page that left the service during the token refresh', async () => {
+      startNavigator();
+      await logIn();
+      const view = bind(new GameWebGroundController());
+      let release!: (available: boolean) => void;
+      vi.spyOn(TokenService.instance, 'tokenAvailable').mockReturnValue(new Promise<boolean>((r) => (release = r)));
+      await call(view, 'getToken');
+      await settle();
+      view.url = 'https://evil.example/';
+      release(true);
+      await settle();
+      expect(view.scripts).toEqual([]);
+      expect(loggedMessages(Level.warning)).toContain(
+        '[CommonWebController] setToken not sent: page outside the service: https://evil.example/',
+      );
+    });
+
+    it('a command from a web view that a newer one replaced while it was checked is dropped', async () => {
+      startNavigator();
+      const c = new GameWebGroundController();
+      const old = bind(c);
+      let answer!: (url: string) => void;
+      vi.spyOn(old, 'getUrl').mockReturnValue(new Promise<string | null>((r) => (answer = r)));
+      await call(old, 'onPaintFinish');
+      await call(old, 'getThemeMode');
+      const current = bind(c);
+      answer(page());
+      await settle();
+      expect(c.pageReady).toBe(false);
+      expect([...old.scripts, ...current.scripts]).toEqual([]);
+      expect(loggedMessages(Level.warning)).toContain('[webJs] ignored onPaintFinish from a web view that was replaced');
+    });
+  });
+
   describe('token push', () => {
     it('waits for the page to paint, then sends the token and the login status', async () => {
       const token = await logIn();

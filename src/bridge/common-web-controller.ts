@@ -355,20 +355,33 @@ export class CommonWebController extends Controller implements BindingObserver {
     void this._pushTokenToH5();
   }
 
+  /**
+   * Sends setToken, only into a page of the service. The page is checked right before the send,
+   * on the web view that gets the script: the token may have taken a refresh to become available,
+   * and the page may have navigated away meanwhile. False when nothing was sent.
+   */
+  async triggerClientEventWithToken(accessToken: string): Promise<boolean> {
+    if (this.closed) return false;
+    const web = this.webViewController;
+    if (!web) return false;
+    const url = await web.getUrl();
+    if (!isServicePage(url)) {
+      LogManager.w(`[CommonWebController] setToken not sent: page outside the service: ${url ?? 'unknown'}`);
+      return false;
+    }
+    if (this.closed || this.webViewController !== web) return false;
+    await web.evaluateJavascript(ClientEvent.setToken(accessToken));
+    return true;
+  }
+
   /** Pushes the token into a ready page: only while logged in, and only into a page of the service. */
   async _pushTokenToH5(): Promise<void> {
     try {
       if (!isLoggedIn()) return;
       if (!(await TokenService.instance.tokenAvailable())) return;
-      const web = this.webViewController;
-      const url = web ? await web.getUrl() : null;
-      if (web && !isServicePage(url)) {
-        LogManager.w(`[CommonWebController] pushToken skipped: page outside the service: ${url ?? 'unknown'}`);
-        return;
-      }
       const token = TokenService.instance.token.accessToken;
       if (token === null || token === '') return;
-      await this.triggerClientEvent(ClientEvent.setToken(token));
+      if (!(await this.triggerClientEventWithToken(token))) return;
       await this.triggerClientEvent(ClientEvent.loginStatus(true));
     } catch (error) {
       LogManager.e(`[CommonWebController] pushToken error: ${errorText(error)}`);
