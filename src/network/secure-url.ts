@@ -16,8 +16,9 @@ export function isAllowedServiceUrl(url: string): boolean {
   return parsed.protocol === 'http:' && isLoopbackHost(parsed.hostname);
 }
 
+/** Absolute as the HTTP client sees it: a scheme-relative "//host/..." wins over the base too. */
 export function isAbsoluteUrl(url: string): boolean {
-  return /^[a-z][a-z\d+\-.]*:\/\//i.test(url);
+  return /^([a-z][a-z\d+\-.]*:)?\/\//i.test(url);
 }
 
 /** A path resolved against a base the way the HTTP client does it: an absolute URL wins. */

@@ -150,6 +150,24 @@ describe('request headers and bodies', () => {
     expect(String(error)).toContain('plain http is allowed only to loopback hosts');
     expect(toasts).toEqual([]);
   });
+
+  it('refuses a scheme-relative path, which would leave the base with the token, for calls and downloads', async () => {
+    await holdToken(server.auth.issueTokenPair(10001));
+    const gate = vi.spyOn(TokenService.instance, 'tokenAvailable');
+    const elsewhere = `//${new URL(other.url).host}/svc/jyx-api/__test/echo`;
+    const errors = [
+      await caught(TalvoHttpService.get(elsewhere, base)),
+      await caught(TalvoHttpService.post(elsewhere, base, { data: { a: 1 } })),
+      await caught(TalvoHttpService.downloadRequest(elsewhere, '/dl/c.bin', base, null)),
+    ];
+    for (const error of errors) {
+      expect(error).not.toBeInstanceOf(NimbraException);
+      expect(String(error)).toContain('Refused request');
+    }
+    expect(gate).not.toHaveBeenCalled();
+    expect(other.state.requests.filter((r) => r.path.includes('/__test/'))).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
 });
 
 describe('status handling', () => {
