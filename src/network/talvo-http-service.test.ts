@@ -329,6 +329,13 @@ describe('time-outs and cancelling', () => {
     for (let i = 1; i < progress.length; i++) expect(progress[i][0]).toBeGreaterThan(progress[i - 1][0]);
     expect(Buffer.from(await platform().files.readBytes('/dl/file.bin')).equals(downloadBytes(300000))).toBe(true);
   });
+
+  it('saves a download without a folder in its path without making any folder', async () => {
+    const files = platform().files as MemoryFiles;
+    await TalvoHttpService.downloadRequest('/__test/download?size=100', 'plain.bin', base, null);
+    expect(Buffer.from(await files.readBytes('plain.bin')).equals(downloadBytes(100))).toBe(true);
+    expect(await files.exists('plain.bi')).toBe(false);
+  });
 });
 
 describe('token refresh through the client', () => {

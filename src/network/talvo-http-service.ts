@@ -393,8 +393,8 @@ export class TalvoHttpService {
         },
       });
       const files = platform().files;
-      const folder = savePath.slice(0, savePath.lastIndexOf('/'));
-      if (folder !== '') await files.mkdirs(folder);
+      const cut = savePath.lastIndexOf('/');
+      if (cut > 0) await files.mkdirs(savePath.slice(0, cut));
       await files.writeBytes(savePath, new Uint8Array(reply.data));
     } catch (error) {
       LogManager.e(`[DOWNLOAD] 下载异常: ${String(toLoggable(error))}`);
