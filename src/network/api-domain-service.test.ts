@@ -8,6 +8,8 @@ import { Storage } from '../foundation/storage';
 import { getAppName } from '../foundation/translations/translation';
 import { loggedMessages } from '../test/harness';
 import { ApiDomainService, DomainKey } from './api-domain-service';
+import { DispatchApi } from './dispatch-api';
+import { DomainDispatchResponse } from './domain-dispatch-response';
 import { PageUrlService } from './page-url-service';
 
 let standIn: StandIn;
@@ -38,6 +40,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 const realSetTimeout = globalThis.setTimeout;
@@ -239,6 +242,21 @@ describe('a missing key', () => {
     ]);
     expect(bases).toEqual([base('jyx-api'), base('gmapi'), base('talvo-payment'), base('gshortlink')]);
     expect(dispatchCalls()).toHaveLength(1);
+  });
+
+  it('counts a base held as the empty text as missing for the async lookup, not for the synchronous one', async () => {
+    const service = Object.fromEntries(DomainKey.values.map((k) => [k.key, k === DomainKey.zezirez ? '' : base(k.key)]));
+    const fetch = vi
+      .spyOn(DispatchApi, 'fetchDomainConfig')
+      .mockResolvedValue(DomainDispatchResponse.fromJson({ region: 'mainland', force_region: 'mainland', service }));
+    expect(await ApiDomainService.refresh()).toBe(true);
+
+    expect(ApiDomainService._getDomain(DomainKey.zezirez)).toBe('');
+    expect(warnings().filter((m) => m.includes('"zezirez" not found'))).toEqual([]);
+
+    await expect(ApiDomainService.getGameRizazPageSafe()).rejects.toThrow('Domain key "zezirez" not found after ensuring config loaded');
+    expect(warnings()).toContain('[ApiDomain] Domain config missing key(s): zezirez, auto-refreshing...');
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('makes no call when the core keys and the asked key are all present', async () => {
