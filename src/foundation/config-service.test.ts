@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { autorun } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
 import { Translations, tr } from '../framework/translations';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { resetApp } from '../test/harness';
@@ -88,5 +89,22 @@ describe('ConfigService theme mode', () => {
     expect(ThemeManager.instance.brightness).toBe('dark');
     await config.setThemeMode('light');
     expect(ThemeManager.instance.brightness).toBe('light');
+  });
+});
+
+describe('ConfigService as observable state', () => {
+  it('changes the language choice and the theme mode inside actions, so observers see them without strict-mode warnings', async () => {
+    resetApp({});
+    await Storage.init();
+    const config = ConfigService.instance;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(`${config.langCode}/${config.themeMode}`));
+    await config.init();
+    await config.setLangCode('en');
+    await config.setThemeMode('dark');
+    stop();
+    expect(seen).toEqual(['/system', 'system/system', 'en/system', 'en/dark']);
+    expect(warn).not.toHaveBeenCalled();
   });
 });

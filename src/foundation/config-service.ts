@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, runInAction } from 'mobx';
 import { parseLocale, Translations, type AppLocale } from '../framework/translations';
 import { platform } from '../platform/platform';
 import { LaunchStartup } from './launch-startup';
@@ -76,7 +76,7 @@ export class ConfigService {
     let stored: Promise<void> | null = null;
     if (isThemeMode(mode)) {
       stored = ThemeManager.instance.setMode(mode);
-      this.themeMode = mode;
+      runInAction(() => (this.themeMode = mode));
     }
     AppTheme.setSystemStyle();
     await stored;
@@ -89,7 +89,7 @@ export class ConfigService {
 
   /** Stores the choice only: the caller sets the resolved locale with `setLanguage` first. */
   async setLangCode(code: string): Promise<void> {
-    this.langCode = code;
+    runInAction(() => (this.langCode = code));
     await Storage.setString(configKeys.languageCode, code);
   }
 
@@ -105,16 +105,18 @@ export class ConfigService {
   }
 
   private async initTheme(): Promise<void> {
-    this.themeMode = ThemeManager.savedMode() ?? 'system';
+    const mode = ThemeManager.savedMode() ?? 'system';
+    runInAction(() => (this.themeMode = mode));
   }
 
   private async initLocale(): Promise<void> {
     // Texts shown before the first frame (start-up toasts) need the tables as much as the locale.
     installTranslations();
-    this.langCode = Storage.getString(configKeys.languageCode);
+    const stored = Storage.getString(configKeys.languageCode);
+    runInAction(() => (this.langCode = stored));
     if (this.langCode === '') {
       await Storage.setString(configKeys.languageCode, 'system');
-      this.langCode = 'system';
+      runInAction(() => (this.langCode = 'system'));
     }
     if (this.langCode === 'system') {
       this.applyLocale(LocaleResolution.resolveSystemToAppLocale(parseLocale(platform().device.deviceLocale())));
