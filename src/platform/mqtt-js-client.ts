@@ -108,7 +108,12 @@ export class MqttJsClientConnection implements MqttClientConnection {
     this.mqtt = null;
     let ended = false;
     this.abortPending = () => (ended = true);
-    return this.runtime.load().then((mqttConnect) => new Promise<MqttConnectionStatus>((resolve, reject) => {
+    const loaded = this.runtime.load().catch((error: unknown) => {
+      // A client library that cannot be loaded is a failed attempt, not one still under way.
+      if (!ended) this._setStatus({ state: 'faulted', reasonString: errorText(error) });
+      throw error;
+    });
+    return loaded.then((mqttConnect) => new Promise<MqttConnectionStatus>((resolve, reject) => {
       let settled = false;
       let wasConnected = false;
       const settle = (error: Error | null) => {
