@@ -330,6 +330,14 @@ describe('time-outs and cancelling', () => {
     expect(Buffer.from(await platform().files.readBytes('/dl/file.bin')).equals(downloadBytes(300000))).toBe(true);
   });
 
+  it('toasts a refused download as a reply without an error object, whatever bytes it carries', async () => {
+    const body = encodeURIComponent('{"error":"user/not_exists"}');
+    const error = await caught(TalvoHttpService.downloadRequest(`/__test/status/404?body=${body}`, '/dl/missing.bin', base, null));
+    expect((error as HttpError).kind).toBe(HttpErrorKind.badResponse);
+    expect((error as HttpError).response?.statusCode).toBe(404);
+    expect(toasts).toEqual(['bad_response_unknown']);
+  });
+
   it('saves a download without a folder in its path without making any folder', async () => {
     const files = platform().files as MemoryFiles;
     await TalvoHttpService.downloadRequest('/__test/download?size=100', 'plain.bin', base, null);

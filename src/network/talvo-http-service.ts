@@ -161,8 +161,11 @@ function toHttpError(error: unknown): HttpError {
   return new HttpError(errorKind(error), methodOf(error.config), error.config?.url ?? '', reply, error.config?.extra ?? {}, error.code ?? null);
 }
 
+/** A decoded JSON object; a download's raw bytes are an object too, but no error body. */
 function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** Our error as the caller sees it, and as the user is told about it. */
