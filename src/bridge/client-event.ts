@@ -83,7 +83,8 @@ export const ClientEvent = {
   },
 
   /** The accelerator's state text, delivered to the page as a text. */
-  setGameBoosterState: (state: string) => script('setGameBoosterState', `{content:${stringLiteral(state)}}`),
+  setGameBoosterState: (state: string | null) =>
+    script('setGameBoosterState', `{content:${state === null ? 'null' : stringLiteral(state)}}`),
 
   selfSetGameBoosterState: (state: unknown) =>
     script('selfSetGameBoosterState', `{content:${jsonValue(state, 'self booster state')}}`),

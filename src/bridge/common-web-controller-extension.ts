@@ -273,7 +273,13 @@ const commands = new Map<string, Handler>([
   ['gameBoosterOpen', async (_c, data) => void (await GameAccelerateService.startAccelerate(data))],
   ['gameBooster', onGameBooster],
   ['gameBoosterClose', async () => void (await GameAccelerateService.stopAccelerate())],
-  ['getGameBoosterState', async (c) => c.triggerClientEventWithGameBoosterState(await GameAccelerateService.getStatus())],
+  [
+    'getGameBoosterState',
+    async (c) => {
+      const state = await GameAccelerateService.getStatus();
+      if (state !== null) await c.triggerClientEventWithGameBoosterState(state);
+    },
+  ],
   ['selfGameBoosterOpen', async () => void (await SelfGameBoosterService.start())],
   ['selfGameBooster', onSelfGameBooster],
   ['selfGameBoosterClose', async () => void (await SelfGameBoosterService.stop())],

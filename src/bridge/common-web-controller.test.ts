@@ -449,6 +449,14 @@ describe('the page bridge', () => {
       expect(view.scripts).toEqual([`triggerClientEvent('setGameBoosterState', {content:"{\\"status\\":2}"})`]);
     });
 
+    it('sends nothing to the asking page when the accelerator has no readable state', async () => {
+      vi.spyOn(GameAccelerateService, 'getStatus').mockResolvedValue(null);
+      const view = bind(new CommonWebController());
+      await call(view, 'getGameBoosterState');
+      await settle();
+      expect(view.scripts).toEqual([]);
+    });
+
     it('restarts the self booster only when it runs', async () => {
       vi.spyOn(SelfGameBoosterService, 'getStatus').mockResolvedValue({ status: 1 });
       const stop = vi.spyOn(SelfGameBoosterService, 'stop').mockResolvedValue(true);

@@ -286,8 +286,8 @@ export class CommonWebController extends Controller implements BindingObserver {
     await this.triggerClientEvent(script);
   }
 
+  /** A state change of the accelerator without a readable state reaches the pages as null. */
   async triggerClientEventWithGameBoosterState(state: string | null): Promise<void> {
-    if (state === null) return;
     await this.send('setGameBoosterState', () => ClientEvent.setGameBoosterState(state));
   }
 

@@ -101,3 +101,18 @@ describe('accelerator state changes reaching the pages', () => {
     expect(JSON.parse(states.at(-1)![1]!)).toMatchObject({ acce_output: '', status: 4 });
   });
 });
+
+describe('an accelerator change without a readable state', () => {
+  it('reaches the pages as null', async () => {
+    const { GameAccelerateService } = await import('./game-accelerate-service');
+    const { registry } = await import('../framework/registry');
+    const { GameWebGameSpeedController } = await import('../bridge/common-web-controller');
+    const scripts: string[] = [];
+    const speed = new GameWebGameSpeedController();
+    speed.webViewController = { evaluateJavascript: async (s: string) => void scripts.push(s) } as never;
+    registry.put(GameWebGameSpeedController, speed, { permanent: true });
+    await GameAccelerateService.handleStatusChange(null);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(scripts).toEqual([`triggerClientEvent('setGameBoosterState', {content:null})`]);
+  });
+});
