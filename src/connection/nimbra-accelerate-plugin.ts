@@ -1,5 +1,6 @@
 import { PlatformException } from '../platform/channels';
 import { platform } from '../platform/platform';
+import { PluginPlatformSlot } from './plugin-platform-slot';
 
 export const nimbraAccelerateChannel = 'nimbra_accelerate_plugin';
 
@@ -28,23 +29,22 @@ export function buildGameBoosterState(answer: unknown): string | null {
 }
 
 export abstract class NimbraAcceleratePluginPlatform {
-  private static _instance: NimbraAcceleratePluginPlatform | null = null;
+  private static readonly slot = new PluginPlatformSlot<NimbraAcceleratePluginPlatform>('NimbraAcceleratePluginPlatform', verificationToken, () => new MethodChannelNimbraAcceleratePlugin());
 
   static get token(): symbol {
-    return verificationToken;
+    return NimbraAcceleratePluginPlatform.slot.token;
   }
 
   static get instance(): NimbraAcceleratePluginPlatform {
-    return (NimbraAcceleratePluginPlatform._instance ??= new MethodChannelNimbraAcceleratePlugin());
+    return NimbraAcceleratePluginPlatform.slot.get();
   }
 
   static set instance(next: NimbraAcceleratePluginPlatform) {
-    if (next.token !== verificationToken) throw new Error('NimbraAcceleratePluginPlatform: implementation without the verification token');
-    NimbraAcceleratePluginPlatform._instance = next;
+    NimbraAcceleratePluginPlatform.slot.set(next);
   }
 
   static reset(): void {
-    NimbraAcceleratePluginPlatform._instance = null;
+    NimbraAcceleratePluginPlatform.slot.reset();
   }
 
   protected constructor(readonly token: symbol) {}

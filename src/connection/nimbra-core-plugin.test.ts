@@ -132,3 +132,13 @@ describe('the core plugin over its channels', () => {
     expect(errors).toHaveLength(1);
   });
 });
+
+describe('replacing the core plugin platform', () => {
+  it('takes an implementation that presents the token and refuses one that does not', () => {
+    const forged = { token: Symbol('NimbraCorePluginPlatform') } as unknown as NimbraCorePluginPlatform;
+    expect(() => (NimbraCorePluginPlatform.instance = forged)).toThrow(/verification token/);
+    const genuine = Object.assign(Object.create(NimbraCorePluginPlatform.prototype), { token: NimbraCorePluginPlatform.token });
+    NimbraCorePluginPlatform.instance = genuine;
+    expect(NimbraCorePluginPlatform.instance).toBe(genuine);
+  });
+});

@@ -1,5 +1,6 @@
 import { broadcast, PlatformException, type EventStream } from '../platform/channels';
 import { platform } from '../platform/platform';
+import { PluginPlatformSlot } from './plugin-platform-slot';
 
 export enum SystemVpnStage {
   connected = 0,
@@ -85,23 +86,22 @@ const verificationToken = Symbol('NimbraCorePluginPlatform');
 
 /** What the core plugin needs of the platform; replacements must present the token. */
 export abstract class NimbraCorePluginPlatform {
-  private static _instance: NimbraCorePluginPlatform | null = null;
+  private static readonly slot = new PluginPlatformSlot<NimbraCorePluginPlatform>('NimbraCorePluginPlatform', verificationToken, () => new MethodChannelNimbraCorePlugin());
 
   static get token(): symbol {
-    return verificationToken;
+    return NimbraCorePluginPlatform.slot.token;
   }
 
   static get instance(): NimbraCorePluginPlatform {
-    return (NimbraCorePluginPlatform._instance ??= new MethodChannelNimbraCorePlugin());
+    return NimbraCorePluginPlatform.slot.get();
   }
 
   static set instance(next: NimbraCorePluginPlatform) {
-    if (next.token !== verificationToken) throw new Error('NimbraCorePluginPlatform: implementation without the verification token');
-    NimbraCorePluginPlatform._instance = next;
+    NimbraCorePluginPlatform.slot.set(next);
   }
 
   static reset(): void {
-    NimbraCorePluginPlatform._instance = null;
+    NimbraCorePluginPlatform.slot.reset();
   }
 
   protected constructor(readonly token: symbol) {}
