@@ -202,14 +202,19 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The core's room information and its room id text, "0" when it names none; throws when unreadable. */
+async function coreRoomInfo(): Promise<{ info: Record<string, unknown>; room: string }> {
+  const info = await VpnCore.instance.getVpnConnectedRoomInfo();
+  if (!info) throw new Error('no room information from the core');
+  const room = info.roomId;
+  if (room !== undefined && room !== null && typeof room !== 'string') throw new TypeError('roomId is not a text');
+  return { info, room: room ? room : '0' };
+}
+
 /** The room the core serves: "0" when none, null when the core cannot tell. */
 export async function getRoomId(): Promise<string | null> {
   try {
-    const info = await VpnCore.instance.getVpnConnectedRoomInfo();
-    if (!info) throw new Error('no room information from the core');
-    const room = info.roomId;
-    if (room !== undefined && room !== null && typeof room !== 'string') throw new TypeError('roomId is not a text');
-    const r = room ? room : '0';
+    const { room: r } = await coreRoomInfo();
     LogManager.d(`[temp_room_id] android getRoomId roomId: ${r}`);
     return r;
   } catch (error) {
@@ -220,11 +225,7 @@ export async function getRoomId(): Promise<string | null> {
 
 export async function getGameServerStatus(): Promise<ClientGameServerStatus> {
   try {
-    const info = await VpnCore.instance.getVpnConnectedRoomInfo();
-    if (!info) throw new Error('no room information from the core');
-    const rawRoom = info.roomId;
-    if (rawRoom !== undefined && rawRoom !== null && typeof rawRoom !== 'string') throw new TypeError('roomId is not a text');
-    const roomId = rawRoom ? rawRoom : '0';
+    const { info, room: roomId } = await coreRoomInfo();
     const startTime = info.startTime ?? null;
     if (startTime !== null && !Number.isSafeInteger(startTime)) throw new TypeError('startTime is not an integer');
     const connected = info.vpnConnected ?? null;
