@@ -29,12 +29,9 @@ import { openCommonWebPage } from './common-web-page';
 import { tabControllerTypes } from './permanent-web-view-registry';
 import { isServicePage } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
+import { errorText } from '../platform/error-text';
 
 type Handler = (c: CommonWebController, data: unknown) => void | Promise<void>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The command's data as the log shows it. */
 function dataText(data: unknown): string {

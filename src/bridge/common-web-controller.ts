@@ -19,6 +19,7 @@ import { ClientEvent, ClientEventRefused, type ThemeModeName } from './client-ev
 import { dispatchJsMethod, receiveJsCall } from './common-web-controller-extension';
 import { gamePurchaseUrlPrefix, isServicePage } from './service-origins';
 import { isLoggedIn, refreshProfile } from './session-access';
+import { errorText } from '../platform/error-text';
 
 export const jsMethodHandlerName = 'jsMethod';
 
@@ -26,10 +27,6 @@ export const jsMethodHandlerName = 'jsMethod';
 export const commonWebTag = 'common_web';
 
 let nextKey = 1;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The native side of one hosted page: the web view bound to it, the page's state, the commands

@@ -3,13 +3,10 @@ import { WebViewEnvironmentManager } from '../network/web-view-environment-manag
 import { platform } from '../platform/platform';
 import type { WebViewController, WebViewHandle } from '../platform/web-view-port';
 import type { CommonWebController } from './common-web-controller';
+import { errorText } from '../platform/error-text';
 
 /** Injected after every load: the page keeps its own text sizes whatever the system setting. */
 export const textSizeStyleSheet = '* { -webkit-text-size-adjust: 100% !important; text-size-adjust: 100% !important; }';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 async function onLoadStop(controller: CommonWebController, web: WebViewController, url: string | null): Promise<void> {
   controller.setTitle((await web.getTitle()) ?? '');

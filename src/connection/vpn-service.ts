@@ -6,6 +6,7 @@ import { UserService } from '../session/user-service';
 import { pageEvents } from './page-events';
 import { VpnCore } from './vpn-core';
 import { VpnStatus } from './vpn-status';
+import { errorText } from '../platform/error-text';
 
 const reconnectReason = JSON.stringify({ reason: 'reconnect_required', reconnect: true, reconnect_delay: 10 });
 
@@ -196,10 +197,6 @@ export class ClientGameServerStatus {
       return: this.return_,
     };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The core's room information and its room id text, "0" when it names none; throws when unreadable. */

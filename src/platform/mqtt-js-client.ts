@@ -9,6 +9,7 @@ import type {
   MqttStreamSubscription,
   MqttSubscriptionOptions,
 } from './ports';
+import { errorText } from './error-text';
 
 /** What differs per runtime: how the socket is reached and how bytes become a payload. */
 export interface MqttJsRuntime {
@@ -24,10 +25,6 @@ export interface MqttJsRuntime {
 const connectTimeoutMs = 10_000;
 // A DISCONNECT waits for in-flight acknowledgements; a dead broker never sends them.
 const disconnectGraceMs = 1_500;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** An MQTT 5 client object over mqtt.js, with its own reconnect turned off. */
 export class MqttJsClientConnection implements MqttClientConnection {

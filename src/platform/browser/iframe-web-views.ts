@@ -5,6 +5,7 @@ import type {
   WebViewHandle,
   WebViewPort,
 } from '../web-view-port';
+import { errorText } from '../error-text';
 
 /** Names shared with the stand-in's bridge shim for pages on another origin. */
 export const bridgeProtocol = {
@@ -51,10 +52,6 @@ function webAddress(url: string): string | null {
   } catch {
     return null;
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
