@@ -1,8 +1,10 @@
+import type { SessionExternalAdGroup } from '../session/session-ads';
+
 /**
- * The session's SDK-served ad positions. Without a logged-in user (none yet in this build) the
- * hot-start ad neither notes a background time nor shows.
+ * The session's SDK-served ad positions. A hot-start ad needs a fetched outside-SDK campaign; with
+ * none held, pausing notes no background time and resuming shows nothing.
  */
-export class ExternalAdvGroup {
+export class ExternalAdvGroup implements SessionExternalAdGroup {
   reloadResume(): void {}
 
   showResume(_inShareProtectionWindow: boolean): void {}

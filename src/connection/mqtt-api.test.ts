@@ -3,7 +3,7 @@ import { startBroker, type Broker } from '../../service/mosquitto';
 import { applyTokenRoute } from '../../service/routes/mqtt-routes';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import { overrideBuildConfig } from '../config/build-config';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Level } from '../foundation/log-manager';
 import { NimbraException } from '../foundation/nimbra-exception';
 import { Storage } from '../foundation/storage';

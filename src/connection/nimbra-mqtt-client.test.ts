@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../foundation/log-manager';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';

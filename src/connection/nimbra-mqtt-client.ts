@@ -1,5 +1,5 @@
 import { LogManager } from '../foundation/log-manager';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';

@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../service/stand-in';
 import { defaults, overrideBuildConfig } from '../config/build-config';
 import { Level } from '../foundation/log-manager';
 import { Storage } from '../foundation/storage';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { loggedMessages } from '../test/harness';

@@ -4,7 +4,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideBuildConfig } from '../config/build-config';
 import { Storage } from '../foundation/storage';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Level } from '../foundation/log-manager';
 import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
 import { registry } from '../framework/registry';

@@ -1,6 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig, type Method } from 'axios';
 import { buildConfig } from '../config/build-config';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { LogManager } from '../foundation/log-manager';
 import { NimbraException } from '../foundation/nimbra-exception';
 import { UserAgentManager } from '../foundation/user-agent-manager';

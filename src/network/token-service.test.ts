@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Loading } from '../foundation/loading';
-import { CommonInitializer } from '../foundation/startup/global';
+import { Loading } from '../ui/loading';
+import { CommonInitializer } from '../app/startup-steps';
 import { Level } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
 import { platform } from '../platform/platform';

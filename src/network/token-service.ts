@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { buildConfig } from '../config/build-config';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { LogManager } from '../foundation/log-manager';
 import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
 import { registry } from '../framework/registry';

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
-import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { TokenService } from '../network/token-service';
+import { sessionAds, type SessionExternalAdGroup } from './session-ads';
 import { UserGameInfo } from './user-game-info';
 
 /**
@@ -10,7 +10,7 @@ import { UserGameInfo } from './user-game-info';
 export class UserService {
   isLogin = false;
   /** The SDK-served ad positions, kept for the whole run. */
-  readonly externalAdvGroup = new ExternalAdvGroup();
+  readonly externalAdvGroup: SessionExternalAdGroup = sessionAds().createExternalAdvGroup();
   /** The signed-in user's account data. */
   userGameInfo = new UserGameInfo();
 

@@ -10,15 +10,16 @@ import { TokenService } from '../network/token-service';
 import { AppBinding } from '../framework/app-binding';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { ThemeManager } from '../foundation/theme/theme-manager';
-import { RoutePages } from '../foundation/route-pages';
+import { RoutePages } from '../app/route-pages';
 import { Translations } from '../framework/translations';
 import { appRegion } from '../foundation/translations/translation';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { installPlatform } from '../platform/platform';
 import { CommonWebController } from '../bridge/common-web-controller';
 import { resetConnection } from '../connection/connection-reset';
+import { installAppWiring } from '../app/wiring';
 
 export interface LoggedLine {
   level: Level;
@@ -65,5 +66,6 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });
   const memory = createMemoryPlatform(seed);
   installPlatform(memory);
+  installAppWiring();
   return memory;
 }

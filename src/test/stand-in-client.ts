@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { overrideBuildConfig } from '../config/build-config';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { registry } from '../framework/registry';

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { openCommonWebPage } from '../bridge/common-web-page';
 import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
-import { Loading } from '../foundation/loading';
+import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';

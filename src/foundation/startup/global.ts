@@ -1,68 +1,19 @@
-import { AccelerateCore } from '../../connection/accelerate-core';
-import { VpnCore } from '../../connection/vpn-core';
-import { registry } from '../../framework/registry';
-import { ApiDomainService } from '../../network/api-domain-service';
-import { TokenService } from '../../network/token-service';
-import { platform } from '../../platform/platform';
-import { UserService } from '../../session/user-service';
-import { runOnAndroid } from '../../platform/flags';
-import { AppBinding } from '../../framework/app-binding';
-import { ConfigService } from '../config-service';
-import { Loading } from '../loading';
-import { MyWidgetsBindingObserver } from '../my-widgets-binding-observer';
 import { LogManager } from '../log-manager';
 import { NimbraPath } from '../nimbra-path';
-import { Storage } from '../storage';
-import { UserAgentManager } from '../user-agent-manager';
-import { InitPhase, InitStep, StartupResult, StepFailure } from './init-step';
+import { StartupResult, StepFailure, type InitStep } from './init-step';
 import { describeError, StartupOrchestrator } from './startup-orchestrator';
 
-// Steps whose services are not part of this build yet keep their place and phase in the order.
-const nothingYet = async (): Promise<void> => {};
-
-export const CommonInitializer = {
-  get steps(): InitStep[] {
-    return [
-      new InitStep('生命周期监听', InitPhase.base, async () => AppBinding.instance.addObserver(new MyWidgetsBindingObserver())),
-      new InitStep('路径服务', InitPhase.base, () => NimbraPath.instance.init()),
-      new InitStep('存储服务', InitPhase.base, () => Storage.init()),
-      new InitStep('日志服务', InitPhase.base, () => LogManager.instance.init()),
-      new InitStep('UserAgent', InitPhase.base, () => UserAgentManager.init()),
-      new InitStep(
-        '域名服务',
-        InitPhase.degradedBeforeConsent,
-        () => ApiDomainService.init(),
-        async () => void (await ApiDomainService.initWithStorage()),
-      ),
-      new InitStep('配置服务', InitPhase.base, () => ConfigService.instance.init()),
-      new InitStep('Loading', InitPhase.base, async () => Loading.init()),
-      new InitStep('Token 服务', InitPhase.base, () => TokenService.instance.init()),
-      new InitStep('数据埋点', InitPhase.afterConsent, nothingYet),
-      new InitStep('用户服务', InitPhase.base, () => registry.put(UserService, new UserService(), { permanent: true }).init()),
-      new InitStep('Windmill 广告插件', InitPhase.afterConsent, nothingYet),
-    ];
-  },
-};
-
-export const MobileInitializer = {
-  get steps(): InitStep[] {
-    const steps = [
-      new InitStep('竖屏锁定', InitPhase.base, () => platform().orientation.lockPortrait()),
-      new InitStep('VPN 核心', InitPhase.base, () => VpnCore.instance.init()),
-      new InitStep('加速器核心', InitPhase.base, () => AccelerateCore.instance.init()),
-      new InitStep('深度链接（移动端）', InitPhase.base, nothingYet),
-      new InitStep('微信 SDK', InitPhase.afterConsent, nothingYet),
-      new InitStep('友盟/一键登录', InitPhase.afterConsent, nothingYet),
-    ];
-    if (runOnAndroid) steps.push(new InitStep('Android VPN 日志配置', InitPhase.afterConsent, nothingYet));
-    return steps;
-  },
-};
+let stepList: () => InitStep[] = () => [];
 
 export class Global {
+  /** The application's steps in order; the composition root installs them before start-up. */
+  static installSteps(list: () => InitStep[]): void {
+    stepList = list;
+  }
+
   /** A fresh list on every read, so a consent delta gets new step objects. */
   static get steps(): InitStep[] {
-    return [...CommonInitializer.steps, ...MobileInitializer.steps];
+    return stepList();
   }
 
   static init(): Promise<StartupResult> {

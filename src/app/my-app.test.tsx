@@ -3,12 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../framework/navigator';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { resetApp } from '../test/harness';
-import { ConfigService } from './config-service';
-import { Loading } from './loading';
+import { ConfigService } from '../foundation/config-service';
+import { Loading } from '../ui/loading';
 import { MyApp } from './my-app';
 import { RoutePages } from './route-pages';
-import { Storage } from './storage';
-import { AppTheme } from './theme/app-theme';
+import { Storage } from '../foundation/storage';
+import { AppTheme } from '../foundation/theme/app-theme';
 
 async function boot(seed: Record<string, unknown> = {}): Promise<MemoryPlatform> {
   const memory = resetApp(seed);

@@ -5,13 +5,13 @@ import { NavigatorView } from '../framework/navigator-view';
 import { OverlayHost, OverlayStyles } from '../framework/overlay-host';
 import { canonicalLanguage, localeTag, Translations } from '../framework/translations';
 import { runOnAndroid } from '../platform/flags';
-import { ConfigService } from './config-service';
-import { enUS, zhCN } from './locale-resolution';
+import { ConfigService } from '../foundation/config-service';
+import { enUS, zhCN } from '../foundation/locale-resolution';
 import { initialRoute, RoutePages } from './route-pages';
-import { AppTheme } from './theme/app-theme';
-import { themeCssVariables } from './theme/theme-css';
-import { ThemeManager } from './theme/theme-manager';
-import { installTranslations } from './translations/translation';
+import { AppTheme } from '../foundation/theme/app-theme';
+import { themeCssVariables } from '../foundation/theme/theme-css';
+import { ThemeManager } from '../foundation/theme/theme-manager';
+import { installTranslations } from '../foundation/translations/translation';
 
 // The toolkit's own texts exist for the supported locales only; others get the fallback.
 function toolkitLocaleTag(): string {

@@ -5,11 +5,11 @@ import { Translations } from '../framework/translations';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { resetApp } from '../test/harness';
 import { UserService } from '../session/user-service';
-import { ConfigService } from './config-service';
-import { LogShareService } from './log-share-service';
+import { ConfigService } from '../foundation/config-service';
+import { LogShareService } from '../foundation/log-share-service';
 import { MyWidgetsBindingObserver } from './my-widgets-binding-observer';
-import { Storage } from './storage';
-import { WindowsUtils } from './windows-utils';
+import { Storage } from '../foundation/storage';
+import { WindowsUtils } from '../foundation/windows-utils';
 
 async function startWith(languageCode: string): Promise<MemoryPlatform> {
   const memory = resetApp({ config_language_code: languageCode });

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../assets/asset-table';
-import { CircularProgress } from '../ui/circular-progress';
-import { AppTheme, cssColor, withOpacity } from './theme/app-theme';
-import { currentBrightness } from './theme/theme-manager';
+import { CircularProgress } from './circular-progress';
+import { AppTheme, cssColor, withOpacity } from '../foundation/theme/app-theme';
+import { currentBrightness } from '../foundation/theme/theme-manager';
 
 export enum ToastType {
   success = 'success',

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
-import { getAppName } from './translations/translation';
+import { getAppName } from '../foundation/translations/translation';
 
 /** Holds the first route until the splash page exists: the logo and the product name. */
 export const SystemSplashPlaceholder = observer(function SystemSplashPlaceholder() {

@@ -4,7 +4,7 @@ import { Overlays } from '../framework/overlay';
 import { tr } from '../framework/translations';
 import type { AppLifecycleState } from '../platform/ui-ports';
 import { LoadingIndicatorView, ToastType, ToastView } from './loading-views';
-import { cssColor, MaterialTheme } from './theme/app-theme';
+import { cssColor, MaterialTheme } from '../foundation/theme/app-theme';
 
 export { ToastType } from './loading-views';
 

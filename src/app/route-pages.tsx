@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { commonWebPageRoute } from '../bridge/common-web-page';
-import { SystemSplashPlaceholder } from './system-splash-placeholder';
+import { SystemSplashPlaceholder } from '../shell/system-splash-placeholder';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {

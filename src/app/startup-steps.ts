@@ -1,0 +1,53 @@
+import { connectionSteps } from '../connection/connection-steps';
+import { foundationSteps } from '../foundation/startup/foundation-steps';
+import { Global } from '../foundation/startup/global';
+import { InitPhase, InitStep } from '../foundation/startup/init-step';
+import { AppBinding } from '../framework/app-binding';
+import { networkSteps } from '../network/network-steps';
+import { runOnAndroid } from '../platform/flags';
+import { sessionSteps } from '../session/session-steps';
+import { uiSteps } from '../ui/ui-steps';
+import { MyWidgetsBindingObserver } from './my-widgets-binding-observer';
+
+// Steps with nothing to start on this platform keep their place and phase in the order.
+const nothingToStart = async (): Promise<void> => {};
+
+/** What runs at start, in order: the shared steps first, then the mobile ones. */
+export const CommonInitializer = {
+  get steps(): InitStep[] {
+    return [
+      new InitStep('生命周期监听', InitPhase.base, async () => AppBinding.instance.addObserver(new MyWidgetsBindingObserver())),
+      foundationSteps.paths(),
+      foundationSteps.storage(),
+      foundationSteps.log(),
+      foundationSteps.userAgent(),
+      networkSteps.domains(),
+      foundationSteps.config(),
+      uiSteps.loading(),
+      networkSteps.token(),
+      new InitStep('数据埋点', InitPhase.afterConsent, nothingToStart),
+      sessionSteps.user(),
+      new InitStep('Windmill 广告插件', InitPhase.afterConsent, nothingToStart),
+    ];
+  },
+};
+
+export const MobileInitializer = {
+  get steps(): InitStep[] {
+    const steps = [
+      foundationSteps.portraitLock(),
+      connectionSteps.vpnCore(),
+      connectionSteps.accelerateCore(),
+      new InitStep('深度链接（移动端）', InitPhase.base, nothingToStart),
+      new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
+      new InitStep('友盟/一键登录', InitPhase.afterConsent, nothingToStart),
+    ];
+    if (runOnAndroid) steps.push(new InitStep('Android VPN 日志配置', InitPhase.afterConsent, nothingToStart));
+    return steps;
+  },
+};
+
+/** Hands the ordered list to the start-up. */
+export function installStartupSteps(): void {
+  Global.installSteps(() => [...CommonInitializer.steps, ...MobileInitializer.steps]);
+}

@@ -1,0 +1,12 @@
+import { ExternalAdvGroup } from '../ads/external-adv-group';
+import { openCommonWebPage } from '../bridge/common-web-page';
+import { LaunchUrl } from '../foundation/launch-url';
+import { installSessionAds } from '../session/session-ads';
+import { installStartupSteps } from './startup-steps';
+
+/** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
+export function installAppWiring(): void {
+  installStartupSteps();
+  LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
+  installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup() });
+}
