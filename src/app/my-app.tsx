@@ -11,7 +11,6 @@ import { initialRoute, RoutePages } from './route-pages';
 import { AppTheme } from '../foundation/theme/app-theme';
 import { themeCssVariables } from '../foundation/theme/theme-css';
 import { ThemeManager } from '../foundation/theme/theme-manager';
-import { installTranslations } from '../foundation/translations/translation';
 
 // The toolkit's own texts exist for the supported locales only; others get the fallback.
 function toolkitLocaleTag(): string {
@@ -22,7 +21,6 @@ function toolkitLocaleTag(): string {
 }
 
 function startOnce(): null {
-  installTranslations();
   ThemeManager.instance.attach(ConfigService.instance.themeMode);
   AppNavigator.instance.start({ routes: RoutePages.list, initialRoute, observers: [RoutePages.observer] });
   return null;

@@ -1,6 +1,6 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
+import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
-import { commonWebPageRoute } from '../bridge/common-web-page';
 import { SystemSplashPlaceholder } from '../shell/system-splash-placeholder';
 
 // Plain debug prints: they reach the console, never the log file.
@@ -55,6 +55,10 @@ export class RouteObservers extends RouteObserver {
 
 export const initialRoute = '/system_splash';
 
+// Pages past the first route load on demand, each in a chunk of its own.
+const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
+
+
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
   private static _list: RoutePage[] | null = null;
@@ -65,7 +69,7 @@ export class RoutePages {
   static get list(): readonly RoutePage[] {
     return (RoutePages._list ??= [
       { name: initialRoute, page: () => createElement(SystemSplashPlaceholder) },
-      commonWebPageRoute,
+      { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
     ]);
   }
 

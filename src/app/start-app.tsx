@@ -1,6 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ConfigService } from '../foundation/config-service';
 import { mobileStartup } from '../foundation/startup/mobile-startup';
+import { installTranslations } from '../foundation/translations/translation';
+import { Translations } from '../framework/translations';
 import { MyApp } from './my-app';
 import { installAppWiring } from './wiring';
 
@@ -8,6 +11,8 @@ import { installAppWiring } from './wiring';
 export async function startApp(root: HTMLElement): Promise<void> {
   installAppWiring();
   await mobileStartup();
+  // The settings step loads the table; should it have failed, the root view still needs one.
+  await installTranslations(Translations.locale ?? ConfigService.instance.locale);
   if (import.meta.env.MODE === 'test') {
     const { installTestHandle } = await import('../test/test-handle');
     installTestHandle();

@@ -1,5 +1,5 @@
 import { ExternalAdvGroup } from '../ads/external-adv-group';
-import { openCommonWebPage } from '../bridge/common-web-page';
+import { openCommonWebPage } from '../bridge/common-web-route';
 import { LaunchUrl } from '../foundation/launch-url';
 import { installSessionAds } from '../session/session-ads';
 import { installStartupSteps } from './startup-steps';

@@ -25,7 +25,7 @@ import {
   GameWebMygameController,
   GameWebRecommendController,
 } from './common-web-controller';
-import { openCommonWebPage } from './common-web-page';
+import { openCommonWebPage } from './common-web-route';
 import { tabControllerTypes } from './permanent-web-view-registry';
 import { isServicePage } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';

@@ -4,18 +4,19 @@ import { AppNavigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator-view';
 import { registry } from '../framework/registry';
 import { tr, Translations } from '../framework/translations';
-import { installTranslations } from '../foundation/translations/translation';
+import { installAllTranslations } from '../test/translations';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { CommonWebController, commonWebTag } from './common-web-controller';
-import { commonWebPageRoute, openCommonWebPage } from './common-web-page';
+import { CommonWebRoutePage } from './common-web-page';
+import { commonWebPageRouteName, openCommonWebPage } from './common-web-route';
 import { pageBase, useServiceBases } from './test-support';
 
 const memory = () => platform() as MemoryPlatform;
 
 function renderShell() {
   AppNavigator.instance.start({
-    routes: [{ name: '/system_main', page: () => <p>main</p> }, commonWebPageRoute],
+    routes: [{ name: '/system_main', page: () => <p>main</p> }, { name: commonWebPageRouteName, page: () => <CommonWebRoutePage /> }],
     initialRoute: '/system_main',
   });
   render(<NavigatorView />);
@@ -25,7 +26,7 @@ const topCommon = () => registry.maybeFind(CommonWebController, commonWebTag);
 
 beforeEach(async () => {
   await useServiceBases();
-  installTranslations();
+  installAllTranslations();
   Translations.setLocale({ languageCode: 'en', countryCode: 'US' });
 });
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { AppNavigator, type RoutePage } from '../framework/navigator';
+import { AppNavigator } from '../framework/navigator';
 import { useRoute } from '../framework/navigator-view';
 import { registry } from '../framework/registry';
 import { IconWidget } from '../ui/icon-widget';
@@ -9,20 +9,8 @@ import { TextWidget } from '../ui/text-widget';
 import { themeColor } from '../ui/theme-colors';
 import { CommonWebController, commonWebTag } from './common-web-controller';
 import { CommonWebviewWidget } from './common-webview-widget';
+import type { CommonWebPageArgs } from './common-web-route';
 
-export const commonWebPageRouteName = '/common_web';
-
-export interface CommonWebPageArgs {
-  url: string;
-  showAppBar: boolean;
-  /** A fixed title instead of the page's own. */
-  title?: string;
-}
-
-/** Pushes a full-screen page for one URL, with a controller of its own. */
-export function openCommonWebPage(args: CommonWebPageArgs): Promise<unknown> {
-  return AppNavigator.instance.toNamed(commonWebPageRouteName, { arguments: args });
-}
 
 /**
  * Every open common page gets its own controller, registered for as long as its route lives;
@@ -104,14 +92,9 @@ function readArgs(value: unknown): CommonWebPageArgs | null {
   };
 }
 
-function CommonWebRoutePage() {
+/** The common page's route content; its arguments are `CommonWebPageArgs`. */
+export function CommonWebRoutePage() {
   const args = readArgs(useRoute()?.settings.arguments);
   if (!args) return null;
   return <CommonWebPage {...args} />;
 }
-
-/** The route table's entry for the common page; its arguments are `CommonWebPageArgs`. */
-export const commonWebPageRoute: RoutePage = {
-  name: commonWebPageRouteName,
-  page: () => <CommonWebRoutePage />,
-};

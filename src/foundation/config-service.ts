@@ -84,6 +84,7 @@ export class ConfigService {
 
   /** Every translated text follows at once. */
   async setLanguage(locale: AppLocale): Promise<void> {
+    await installTranslations(locale);
     this.applyLocale(locale);
   }
 
@@ -110,20 +111,19 @@ export class ConfigService {
   }
 
   private async initLocale(): Promise<void> {
-    // Texts shown before the first frame (start-up toasts) need the tables as much as the locale.
-    installTranslations();
     const stored = Storage.getString(configKeys.languageCode);
     runInAction(() => (this.langCode = stored));
     if (this.langCode === '') {
       await Storage.setString(configKeys.languageCode, 'system');
       runInAction(() => (this.langCode = 'system'));
     }
-    if (this.langCode === 'system') {
-      this.applyLocale(LocaleResolution.resolveSystemToAppLocale(parseLocale(platform().device.deviceLocale())));
-      return;
-    }
-    const chosen = ConfigService.supportedLocales.find((l) => l.languageCode === this.langCode);
-    this.applyLocale(chosen ?? this.locale);
+    const locale =
+      this.langCode === 'system'
+        ? LocaleResolution.resolveSystemToAppLocale(parseLocale(platform().device.deviceLocale()))
+        : (ConfigService.supportedLocales.find((l) => l.languageCode === this.langCode) ?? this.locale);
+    // Texts shown before the first frame (start-up toasts) need the table as much as the locale.
+    await installTranslations(locale);
+    this.applyLocale(locale);
   }
 
   private applyLocale(locale: AppLocale): void {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState } from 'react';
 import { AppNavigator, type AppRoute, type PopGuard } from './navigator';
 import { PopupRouteView } from './overlay-host';
 import { registry, type Key, type PutOptions } from './registry';
@@ -65,7 +65,8 @@ export const NavigatorView = observer(function NavigatorView() {
                 animation: index > 0 ? 'nimbra-page-in 300ms ease-out' : undefined,
               }}
             >
-              {route.content}
+              {/* A page whose code is still loading shows the empty surface meanwhile. */}
+              <Suspense fallback={null}>{route.content}</Suspense>
             </div>
           ) : (
             <PopupRouteView route={route} zIndex={1000 + index} hidden={index < topIndex} />

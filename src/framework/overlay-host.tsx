@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { AppBinding } from './app-binding';
 import { AppNavigator, type AppRoute } from './navigator';
 import { Overlays, type OverlayEntry } from './overlay';
@@ -130,7 +130,9 @@ const SheetView = observer(function SheetView({ route }: { route: AppRoute }) {
         animation: 'nimbra-sheet-in 250ms ease-out',
       }}
     >
-      <div>{route.content}</div>
+      <div>
+        <Suspense fallback={null}>{route.content}</Suspense>
+      </div>
     </div>
   );
 });

@@ -69,6 +69,11 @@ export const Translations = {
     state.tables = tables;
     state.fallback = fallback;
   }),
+  /** Adds or replaces one language's table. */
+  addTable: action((name: string, table: TranslationTable, fallback: AppLocale = { languageCode: 'en', countryCode: 'US' }) => {
+    state.tables = { ...state.tables, [name]: table };
+    state.fallback = fallback;
+  }),
   setLocale: action((locale: AppLocale | null) => {
     state.locale = locale;
   }),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Translations } from '../framework/translations';
-import { installTranslations } from '../foundation/translations/translation';
+import { installAllTranslations } from '../test/translations';
 import { ErrorMessageModel } from './error-message-model';
 
 describe('ErrorMessageModel', () => {
@@ -46,7 +46,7 @@ describe('ErrorMessageModel', () => {
   });
 
   it('localises by error code, then by status, then generically', () => {
-    installTranslations();
+    installAllTranslations();
     Translations.setLocale({ languageCode: 'en', countryCode: 'US' });
     expect(new ErrorMessageModel(404, 'user/not_exists').localizedMessage).toBe('Account does not exist');
     expect(new ErrorMessageModel(429).localizedMessage).toBe('Too many requests, please try again later');

@@ -3,10 +3,11 @@ import { parseLocale, tr, trParams, Translations } from '../../framework/transla
 import { LocaleResolution } from '../locale-resolution';
 import { localeEn } from './locale-en';
 import { localeZh } from './locale-zh';
+import { installAllTranslations } from '../../test/translations';
 import { appRegion, getAppName, installTranslations, Translation } from './translation';
 
 function useLocale(tag: string | null): void {
-  installTranslations();
+  installAllTranslations();
   Translations.setLocale(tag === null ? null : parseLocale(tag));
 }
 
@@ -23,8 +24,18 @@ describe('text tables', () => {
     expect(zh.slice(0, 487)).toEqual(en);
   });
 
-  it('offers exactly the tables "en" and "zh"', () => {
-    expect(Translation.keys()).toEqual({ en: localeEn, zh: localeZh });
+  it('offers exactly the tables "en" and "zh", English for any other language', async () => {
+    expect(Translation.languages).toEqual(['en', 'zh']);
+    expect([await Translation.load('en'), await Translation.load('zh'), await Translation.load('fr')]).toEqual([localeEn, localeZh, localeEn]);
+  });
+
+  it('loads only the table of the chosen language, and the other when it is chosen', async () => {
+    await installTranslations(parseLocale('zh_CN'));
+    expect(Object.keys(Translations.tables)).toEqual(['zh']);
+    await installTranslations(parseLocale('zh_Hant_TW'));
+    expect(Object.keys(Translations.tables)).toEqual(['zh']);
+    await installTranslations(parseLocale('de_DE'));
+    expect(Object.keys(Translations.tables)).toEqual(['zh', 'en']);
   });
 
   it('has a non-blank text for every key in both languages', () => {

@@ -1,18 +1,30 @@
-import { canonicalLanguage, Translations, type TranslationTable } from '../../framework/translations';
-import { localeEn } from './locale-en';
-import { localeZh } from './locale-zh';
+import { canonicalLanguage, Translations, type AppLocale, type TranslationTable } from '../../framework/translations';
 import { enUS } from '../locale-resolution';
+
+// Each table is a chunk of its own: start-up fetches only the language in use.
+const tableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
+  en: () => import('./locale-en').then((m) => m.localeEn),
+  zh: () => import('./locale-zh').then((m) => m.localeZh),
+};
 
 /** The translations provider: two tables, named by language only. */
 export const Translation = {
-  keys(): Readonly<Record<string, TranslationTable>> {
-    return { en: localeEn, zh: localeZh };
+  languages: Object.keys(tableLoaders),
+  load(language: string): Promise<TranslationTable> {
+    const loader = Object.hasOwn(tableLoaders, language) ? tableLoaders[language] : tableLoaders[enUS.languageCode];
+    return loader();
   },
 };
 
-/** Installs both tables with en_US as the fallback locale. */
-export function installTranslations(): void {
-  Translations.install(Translation.keys(), enUS);
+/**
+ * Makes the table for the locale's language available, English for a language without one, with
+ * en_US as the fallback locale. Resolves at once when the table is there already.
+ */
+export async function installTranslations(locale: AppLocale): Promise<void> {
+  const language = canonicalLanguage(locale.languageCode);
+  const name = Object.hasOwn(tableLoaders, language) ? language : enUS.languageCode;
+  if (Object.hasOwn(Translations.tables, name)) return;
+  Translations.addTable(name, await Translation.load(name), enUS);
 }
 
 export type AppRegion = 'mainland' | 'global';

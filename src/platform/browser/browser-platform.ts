@@ -10,7 +10,7 @@ import { BrowserPreferences } from './browser-preferences';
 import { BrowserReachability } from './browser-reachability';
 import { BrowserSecureStore } from './browser-secure-store';
 import { BrowserUrlLauncher } from './browser-url-launcher';
-import { IframeWebViews } from './iframe-web-views';
+import { LazyWebViews } from './lazy-web-views';
 import {
   BrowserBrightness,
   BrowserLifecycle,
@@ -40,7 +40,7 @@ export function createBrowserPlatform(): Platform {
     rpc: new WorkerRpc(),
     mqtt: new BrowserMqttTransport(),
     reachability: new BrowserReachability(),
-    webViews: new IframeWebViews(),
+    webViews: new LazyWebViews(),
     urlLauncher: new BrowserUrlLauncher(),
     appOrigin: new BrowserAppOrigin(),
   };
