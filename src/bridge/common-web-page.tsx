@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect } from 'react';
 import { AppNavigator } from '../framework/navigator';
-import { useRoute } from '../framework/navigator-view';
-import { registry } from '../framework/registry';
+import { useOwnController, useRoute } from '../framework/navigator-view';
 import { IconWidget } from '../ui/icon-widget';
 import { IconWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
@@ -13,20 +12,17 @@ import type { CommonWebPageArgs } from './common-web-route';
 
 
 /**
- * Every open common page gets its own controller, registered for as long as its route lives;
- * the tag "common_web" names the top-most one.
+ * Every open common page gets its own controller while it is mounted; the tag "common_web" names
+ * the top-most one.
  */
-function useCommonWebPageController(): CommonWebController {
+function useCommonWebPageController(): CommonWebController | null {
   const route = useRoute();
-  const [controller] = useState(() => {
-    const tag = `${commonWebTag}@${route?.id ?? 'detached'}`;
-    const existing = registry.maybeFind(CommonWebController, tag);
-    if (existing) return existing;
-    const created = registry.put(CommonWebController, new CommonWebController(), { tag });
-    if (route?.isActive) route.owned.push({ key: CommonWebController, tag });
-    CommonWebController.enterPage(created);
-    return created;
+  const controller = useOwnController(CommonWebController, () => new CommonWebController(), {
+    tag: `${commonWebTag}@${route?.id ?? 'detached'}`,
   });
+  useEffect(() => {
+    if (controller) CommonWebController.enterPage(controller);
+  }, [controller]);
   return controller;
 }
 
@@ -52,6 +48,7 @@ const AppBar = observer(function AppBar({ controller, title }: { controller: Com
 /** A hosted page on a route of its own, with or without an app bar. */
 export function CommonWebPage({ url, showAppBar, title }: CommonWebPageArgs) {
   const controller = useCommonWebPageController();
+  if (!controller) return null;
   if (!showAppBar) {
     return (
       <div data-testid="common-web-page" style={{ position: 'absolute', inset: 0 }}>

@@ -7,6 +7,7 @@ import type { Lifecycle } from './registry';
 export abstract class Controller implements Lifecycle {
   private _closed = false;
   private _ready = false;
+  private readonly disposers: Array<() => void> = [];
 
   get closed(): boolean {
     return this._closed;
@@ -22,7 +23,14 @@ export abstract class Controller implements Lifecycle {
     this._ready = true;
   }
 
+  /** Runs `dispose` when the controller closes: timers, reactions and subscriptions it started. */
+  disposeOnClose(dispose: () => void): void {
+    this.disposers.push(dispose);
+  }
+
+  /** Releases what `disposeOnClose` collected, newest first. A subclass calls this last. */
   onClose(): void {
     this._closed = true;
+    for (const dispose of this.disposers.splice(0).reverse()) dispose();
   }
 }

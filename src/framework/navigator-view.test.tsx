@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { Controller } from './controller';
 import { AppNavigator } from './navigator';
-import { NavigatorView, usePopGuard, useRouteController } from './navigator-view';
+import { NavigatorView, usePopGuard, useOwnController } from './navigator-view';
 import { Overlays } from './overlay';
 import { registry } from './registry';
 
@@ -21,7 +21,7 @@ function Counter({ label }: { label: string }) {
 }
 
 function OwnControllerPage() {
-  useRouteController(CounterController, () => new CounterController());
+  useOwnController(CounterController, () => new CounterController());
   return <p>own controller</p>;
 }
 
@@ -99,6 +99,29 @@ describe('NavigatorView', () => {
     const nav = renderNavigator();
     act(() => void nav.toNamed('/own'));
     const controller = registry.find(CounterController);
+    act(() => nav.back());
+    expect(controller.closed).toBe(true);
+    expect(registry.isRegistered(CounterController)).toBe(false);
+  });
+
+  it("registers a page's own controller after mounting, never while rendering, and only one under StrictMode", () => {
+    const seenInRender: boolean[] = [];
+    function Probe() {
+      seenInRender.push(registry.isRegistered(CounterController));
+      useOwnController(CounterController, () => new CounterController());
+      return null;
+    }
+    const nav = AppNavigator.instance;
+    nav.start({ routes: [{ name: '/probe', page: () => <Probe /> }, { name: '/other', page: () => null }], initialRoute: '/other' });
+    render(
+      <StrictMode>
+        <NavigatorView />
+      </StrictMode>,
+    );
+    act(() => void nav.toNamed('/probe'));
+    expect(seenInRender.slice(0, 2)).toEqual([false, false]);
+    const controller = registry.find(CounterController);
+    expect(controller.closed).toBe(false);
     act(() => nav.back());
     expect(controller.closed).toBe(true);
     expect(registry.isRegistered(CounterController)).toBe(false);

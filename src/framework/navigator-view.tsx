@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, Suspense, useContext, useEffect, useState } from 'react';
+import { createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import { AppNavigator, type AppRoute, type PopGuard } from './navigator';
 import { PopupRouteView } from './overlay-host';
 import { registry, type Key, type PutOptions } from './registry';
@@ -26,19 +26,29 @@ export function usePopGuard(guard: PopGuard): void {
   }, [route, guard]);
 }
 
+/** The controller that the route's binding registered, for the page to read. */
+export function useBound<T>(key: Key<T>, tag?: string): T {
+  return registry.find(key, tag);
+}
+
 /**
- * For pages without a binding: registers the controller when its slot is empty and ties it to
- * the enclosing route, so that it is deleted with the route. Answers the registered instance.
+ * For pages without a binding: registers a controller of their own once mounted and deletes it
+ * when unmounted (every route stays mounted while it is on the stack, so that is when it goes).
+ * Null until the first mount has happened; nothing is registered while rendering.
  */
-export function useRouteController<T>(key: Key<T>, create: () => T, options: PutOptions = {}): T {
-  const route = useRoute();
-  const [controller] = useState(() => {
-    const existing = registry.maybeFind(key, options.tag);
-    if (existing) return existing;
-    const instance = registry.put(key, create(), options);
-    if (route?.isActive) route.owned.push(options.tag === undefined ? { key } : { key, tag: options.tag });
-    return instance;
-  });
+export function useOwnController<T>(key: Key<T>, create: () => T, options: PutOptions = {}): T | null {
+  const [controller, setController] = useState<T | null>(null);
+  const createRef = useRef(create);
+  createRef.current = create;
+  const { tag, permanent } = options;
+  useEffect(() => {
+    const instance = registry.put(key, createRef.current(), { tag, permanent });
+    setController(instance);
+    return () => {
+      registry.delete(key, { tag });
+      setController(null);
+    };
+  }, [key, tag, permanent]);
   return controller;
 }
 
