@@ -8,15 +8,12 @@ import { MyApp } from './my-app';
 import { installAppWiring } from './wiring';
 
 /** Wires the layers together, runs the start-up steps, then shows the root view. */
-export async function startApp(root: HTMLElement): Promise<void> {
+export async function startApp(root: HTMLElement, beforeRender?: () => Promise<void>): Promise<void> {
   installAppWiring();
   await mobileStartup();
   // The settings step loads the table; should it have failed, the root view still needs one.
   await installTranslations(Translations.locale ?? ConfigService.instance.locale);
-  if (import.meta.env.MODE === 'test') {
-    const { installTestHandle } = await import('../test/test-handle');
-    installTestHandle();
-  }
+  await beforeRender?.();
   createRoot(root).render(
     <StrictMode>
       <MyApp />

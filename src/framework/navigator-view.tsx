@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { createContext, Suspense, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, Suspense, useContext, useEffect, useState } from 'react';
 import { AppNavigator, type AppRoute, type PopGuard } from './navigator';
 import { PopupRouteView } from './overlay-host';
 import { registry, type Key, type PutOptions } from './registry';
@@ -38,17 +38,16 @@ export function useBound<T>(key: Key<T>, tag?: string): T {
  */
 export function useOwnController<T>(key: Key<T>, create: () => T, options: PutOptions = {}): T | null {
   const [controller, setController] = useState<T | null>(null);
-  const createRef = useRef(create);
-  createRef.current = create;
+  const [factory] = useState(() => create);
   const { tag, permanent } = options;
   useEffect(() => {
-    const instance = registry.put(key, createRef.current(), { tag, permanent });
+    const instance = registry.put(key, factory(), { tag, permanent });
     setController(instance);
     return () => {
       registry.delete(key, { tag });
       setController(null);
     };
-  }, [key, tag, permanent]);
+  }, [key, tag, permanent, factory]);
   return controller;
 }
 
