@@ -23,7 +23,7 @@ export default defineConfig(({ mode }) => ({
     host: '127.0.0.1',
     proxy: {
       '/svc': standIn,
-      '/gateway': standIn,
+      '/v1/dispatch': standIn,
       '/__control': standIn,
     },
   },

@@ -37,7 +37,7 @@ describe('the stand-in', () => {
   });
 
   it('answers unknown service paths with an error body, never with the app', async () => {
-    for (const path of ['/svc/jyx-api/nothing-here', '/gateway/v2/nothing', '/__control/nothing']) {
+    for (const path of ['/svc/jyx-api/nothing-here', '/v1/nothing', '/__control/nothing']) {
       const reply = await fetch(`${standIn.url}${path}`);
       expect(reply.status).toBe(404);
       expect(await reply.json()).toEqual({ code: 40400, error: 'api/not_found', message: expect.stringContaining(path) });

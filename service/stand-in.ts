@@ -9,7 +9,7 @@ import type { MqttListener } from './routes/mqtt-routes';
 import { Scenarios } from './scenarios';
 
 /** Service paths: everything else is the built app (when one is served). */
-export const servicePrefixes = ['/svc/', '/gateway/', '/__control/'] as const;
+export const servicePrefixes = ['/svc/', '/v1/', '/__control/'] as const;
 
 export interface StandInOptions {
   /** 0 (the default) picks a free port. */
@@ -51,10 +51,12 @@ export interface DispatchConfig {
   omitService: boolean;
   /** "force_region" of an answer to a region request: undefined confirms the asked region, null leaves it out. */
   forceRegion: string | null | undefined;
+  /** Service keys whose base is handed out on another origin than the stand-in's own. */
+  baseOrigins: Record<string, string>;
 }
 
 export function defaultDispatchConfig(): DispatchConfig {
-  return { defaultRegion: 'mainland', omitKeys: [], omitService: false, forceRegion: undefined };
+  return { defaultRegion: 'mainland', omitKeys: [], omitService: false, forceRegion: undefined, baseOrigins: {} };
 }
 
 /** The in-memory state, seeded with the demo account; "/__control/reset" restores the seed. */

@@ -223,7 +223,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (bearerUid(ctx.auth, req, reply) === null) return reply;
     if (req.params.key !== defaults.versionKey) return fail(reply, 404, 'parameter/error', 'unknown software');
     if (!isNonEmptyText(req.query.version)) return fail(reply, 400, 'parameter/missing_required', 'version');
-    return state.prohibition;
+    // Always JSON, a bare text answer included, as the real service writes it.
+    return reply.type('application/json; charset=utf-8').send(JSON.stringify(state.prohibition));
   });
 
   /** Replaces answers as they are sent, malformed ones included: {qqGroups?, publish?, prohibition?}. */

@@ -19,7 +19,11 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     }
     if (ctx.scenarios.take('refresh.fail')) return fail(reply, 500, 'connect/db_connect_fail', 'storage unavailable');
     if (ctx.scenarios.take('refresh.reject')) return fail(reply, 401, 'authorization/refresh_invalid_refreshtoken', 'refresh token not accepted');
-    if (req.headers['x-appid'] !== defaults.clientId) return fail(reply, 403, 'client/not_exists', 'unknown client');
+    const appId = req.headers['x-appid'];
+    // The service issues client ids of 20 letters and digits; this build's id is shared deployment configuration.
+    if (typeof appId !== 'string' || !/^[A-Za-z0-9]{20}$/.test(appId) || appId !== defaults.clientId) {
+      return fail(reply, 403, 'client/not_exists', 'unknown client');
+    }
     const body = isObject(req.body) ? req.body : {};
     const result = ctx.auth.refresh(body.access_token, body.refresh_token);
     if (!result.ok) return reply.code(result.rejection.status).send(result.rejection.body);

@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { defaults } from '../../src/config/build-config';
-import { DomainKey } from '../../src/network/domain-key';
 import { fail } from '../route-helpers';
 import type { DispatchConfig, StandInContext } from '../stand-in';
 
-/** The gateway's dispatch call, below the gateway path of the build configuration. */
-export const dispatchRoute = `${defaults.gatewayPath}/v1/dispatch`;
+/** The gateway's dispatch call, right below the gateway base the stand-in hands out (its own origin). */
+export const dispatchRoute = '/v1/dispatch';
 
 /** How far the request's "t" may lie from the stand-in's clock, either way. */
 export const dispatchWindowSeconds = 300;
@@ -18,8 +17,23 @@ export function dispatchChecksum(t: string | number, word: string = defaults.dis
   return createHash('md5').update(`${word}${t}`, 'utf8').digest('hex');
 }
 
-/** Every service key of the client, plus "gmqtt", which the answer carries but no client reads. */
-export const dispatchKeys = [...DomainKey.values.map((k) => k.key), 'gmqtt'];
+/** Every service key the gateway hands out, in the answer's order; "gmqtt" included. */
+export const dispatchKeys = [
+  'client',
+  'gmapi',
+  'gmqtt',
+  'talvo-passport',
+  'talvo-payment',
+  'order-api',
+  'jyx-api',
+  'zezirez',
+  'rizaz',
+  'user-api',
+  'userauth',
+  'shieldapiv3',
+  'personal-rizaz',
+  'gshortlink',
+];
 
 export function dispatchAnswer(origin: string, config: DispatchConfig, askedRegion: string | undefined): Record<string, unknown> {
   const region = askedRegion ?? config.defaultRegion;
@@ -33,7 +47,7 @@ export function dispatchAnswer(origin: string, config: DispatchConfig, askedRegi
   };
   if (!config.omitService) {
     const omitted = new Set(config.omitKeys);
-    answer.service = Object.fromEntries(dispatchKeys.filter((k) => !omitted.has(k)).map((k) => [k, `${origin}/svc/${k}`]));
+    answer.service = Object.fromEntries(dispatchKeys.filter((k) => !omitted.has(k)).map((k) => [k, `${config.baseOrigins[k] ?? origin}/svc/${k}`]));
   }
   if (askedRegion !== undefined) {
     const force = config.forceRegion === undefined ? askedRegion : config.forceRegion;
@@ -49,11 +63,15 @@ function isDispatchConfigPatch(body: unknown): body is Partial<DispatchConfig> {
   if (b.omitKeys !== undefined && !(Array.isArray(b.omitKeys) && b.omitKeys.every((k) => typeof k === 'string'))) return false;
   if (b.omitService !== undefined && typeof b.omitService !== 'boolean') return false;
   if (b.forceRegion !== undefined && b.forceRegion !== null && typeof b.forceRegion !== 'string') return false;
+  if (b.baseOrigins !== undefined) {
+    if (typeof b.baseOrigins !== 'object' || b.baseOrigins === null || Array.isArray(b.baseOrigins)) return false;
+    if (!Object.values(b.baseOrigins).every((o) => typeof o === 'string')) return false;
+  }
   return true;
 }
 
 /**
- * GET "/gateway/v1/dispatch": checks "t" against the clock and its checksum, then hands out the
+ * GET "/v1/dispatch": checks "t" against the clock and its checksum, then hands out the
  * `/svc/<key>` bases on the origin the client uses, for the asked region or the default one.
  * Scenario switches: "dispatch.fail" (500 for the next N calls, or until cleared), "dispatch.drop"
  * (the connection is cut without a reply).
@@ -83,15 +101,16 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     calls: ctx.state.requests.filter((r) => r.path === dispatchRoute).length,
   }));
 
-  /** {"defaultRegion", "omitKeys", "omitService", "forceRegion"}: changes the answers from now on. */
+  /** {"defaultRegion", "omitKeys", "omitService", "forceRegion", "baseOrigins"}: changes the answers from now on. */
   app.post<{ Body: unknown }>('/__control/dispatch', async (req, reply) => {
     const body = req.body;
-    if (!isDispatchConfigPatch(body)) return fail(reply, 400, 'parameter/illegal', 'defaultRegion, omitKeys, omitService, forceRegion');
+    if (!isDispatchConfigPatch(body)) return fail(reply, 400, 'parameter/illegal', 'defaultRegion, omitKeys, omitService, forceRegion, baseOrigins');
     const next = { ...ctx.state.dispatch };
     if (body.defaultRegion !== undefined) next.defaultRegion = body.defaultRegion;
     if (body.omitKeys !== undefined) next.omitKeys = [...body.omitKeys];
     if (body.omitService !== undefined) next.omitService = body.omitService;
     if ('forceRegion' in body) next.forceRegion = body.forceRegion;
+    if (body.baseOrigins !== undefined) next.baseOrigins = { ...body.baseOrigins };
     ctx.state.dispatch = next;
     return next;
   });

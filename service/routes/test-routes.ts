@@ -46,14 +46,16 @@ export function register(app: FastifyInstance): void {
     },
   });
 
-  // stage "silent": nothing at all comes back; stage "stall": the headers and a first chunk, then nothing.
+  // stage "silent": nothing at all comes back; "headers": the headers, then nothing;
+  // "stall": the headers and a first chunk, then nothing.
   app.get<{ Params: KeyParams; Querystring: { stage?: string } }>('/svc/:key/__test/slow', (req: FastifyRequest<{ Querystring: { stage?: string } }>, reply) => {
     held.add(reply);
     reply.raw.on('close', () => held.delete(reply));
-    if (req.query.stage === 'stall') {
+    if (req.query.stage === 'stall' || req.query.stage === 'headers') {
       reply.hijack();
       reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
-      reply.raw.write('{"partial":');
+      if (req.query.stage === 'stall') reply.raw.write('{"partial":');
+      else reply.raw.flushHeaders();
     } else {
       reply.hijack();
     }

@@ -22,14 +22,12 @@ function pick(name: string, fallback: string): string {
 }
 
 export const defaults = {
-  /** Path of the dispatch gateway below the gateway base. */
-  gatewayPath: '/gateway',
   /** Word mixed into the dispatch call's time-based checksum. */
   dispatchCheckWord: 'nimbra-dispatch-word',
   /** Word mixed into the verification-code checksum: 15 ASCII characters the account server also holds. */
   requestWord: 'nimbra-req-word',
-  /** Client application id sent with the token refresh. */
-  clientId: 'nimbra-android',
+  /** Client application id sent with the token refresh: 20 letters and digits, as the service issues them. */
+  clientId: 'Nb7Qx2LmR9vTc4HsK1pW',
   /** Application id of the service's client registration. */
   appId: 'nimbra-app',
   /** X-Channel header value: the distribution channel. */
@@ -47,7 +45,6 @@ export const defaults = {
 export interface BuildConfig {
   /** Origin (and optional path) of the dispatch gateway; empty means the page's own origin. */
   gatewayBase: string;
-  gatewayPath: string;
   dispatchCheckWord: string;
   requestWord: string;
   clientId: string;
@@ -73,7 +70,6 @@ function appName(): string {
 function initial(): BuildConfig {
   return {
     gatewayBase: pick('VITE_GATEWAY_BASE', ''),
-    gatewayPath: defaults.gatewayPath,
     dispatchCheckWord: pick('VITE_DISPATCH_CHECK_WORD', defaults.dispatchCheckWord),
     requestWord: pick('VITE_REQUEST_WORD', defaults.requestWord),
     clientId: pick('VITE_CLIENT_ID', defaults.clientId),

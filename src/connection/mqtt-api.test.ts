@@ -5,7 +5,7 @@ import { startStandIn, type StandIn } from '../../service/stand-in';
 import { overrideBuildConfig } from '../config/build-config';
 import { Loading } from '../ui/loading';
 import { Level } from '../foundation/log-manager';
-import { NimbraException } from '../foundation/nimbra-exception';
+import { NimbraException } from '../network/nimbra-exception';
 import { Storage } from '../foundation/storage';
 import { registry } from '../framework/registry';
 import { TalvoHttpService } from '../network/talvo-http-service';

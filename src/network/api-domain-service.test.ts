@@ -119,8 +119,7 @@ describe('start with consent', () => {
 
     expect(dispatchCalls()).toHaveLength(3);
     expect(errors()).toContain('[ApiDomain] Failed to fetch domain config after 3 attempts');
-    expect(info().some((m) => m.includes('initialized successfully'))).toBe(false);
-    expect(warnings()).toContain('[ApiDomain] Domain config not loaded at start (0 domains); bases are fetched again on first use');
+    expect(info()).toContain('[ApiDomain] Domain config initialized successfully (0 domains)');
     expect(ApiDomainService.knownBases()).toEqual([]);
 
     expect(await ApiDomainService.getGameApiSafe()).toBe(base('gmapi'));
@@ -137,7 +136,7 @@ describe('start with consent', () => {
     expect(dispatchCalls()).toHaveLength(4);
     expect(errors()).toContain('[ApiDomain] Failed to fetch domain config after 3 attempts');
     expect(info()).toContain('[ApiDomain] Domain config initialized successfully (14 domains)');
-    expect(warnings().some((m) => m.includes('not loaded at start'))).toBe(false);
+    expect(info()).not.toContain('[ApiDomain] Domain config initialized successfully (0 domains)');
   });
 
   it('runs only once per run', async () => {
@@ -182,6 +181,18 @@ describe('answers that bring no usable table', () => {
     expect(ApiDomainService.currentRegion).toBe('mainland');
     expect(await ApiDomainService.getClientApiSafe()).toBe(base('client'));
     expect(dispatchCalls()).toHaveLength(2);
+  });
+
+  it('an answer without bases still takes and stores its region before it fails', async () => {
+    await control('/dispatch', { omitService: true, defaultRegion: 'global' });
+
+    expect(await ApiDomainService.refresh()).toBe(false);
+
+    expect(ApiDomainService.currentRegion).toBe('global');
+    expect(Storage.getString('config_region_code')).toBe('global');
+    expect(info()).toContain('[ApiDomain] Initialized with region: global (IP-based)');
+    expect(errors()).toContain('[ApiDomain] Update from API error: Error: The dispatch answer holds no service base');
+    expect(ApiDomainService.knownBases()).toEqual([]);
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { runOnAndroid, runOnIOS, runOnMacOS, runOnWindows } from '../platform/fl
 import { DispatchApi } from './dispatch-api';
 import { DomainKey } from './domain-key';
 import { isAllowedServiceUrl } from './secure-url';
+import { ServiceBases } from './service-bases';
 
 export { DomainKey } from './domain-key';
 
@@ -54,10 +55,9 @@ export class ApiDomainService {
       else LogManager.i('[ApiDomain] No region in storage, fetching domain config from API...');
       await ApiDomainService._updateFromApiWithRetry(region);
       ApiDomainService._initialized = true;
-      // A table fetched earlier (by a base getter before consent) survives failed attempts and serves.
-      const count = ApiDomainService._domainUrlMap.size;
-      if (count > 0) LogManager.i(`[ApiDomain] Domain config initialized successfully (${count} domains)`);
-      else LogManager.w(`[ApiDomain] Domain config not loaded at start (${count} domains); bases are fetched again on first use`);
+      // A table fetched earlier (by a base getter before consent) survives failed attempts and serves;
+      // without one the count is 0 and every base getter fetches again on first use.
+      LogManager.i(`[ApiDomain] Domain config initialized successfully (${ApiDomainService._domainUrlMap.size} domains)`);
     } catch (error) {
       LogManager.e(`[ApiDomain] Init error: ${String(error)}`);
       ApiDomainService._initialized = true;
@@ -133,7 +133,7 @@ export class ApiDomainService {
 
   /** Every non-empty base of the table, for telling the service's own pages from others. */
   static knownBases(): string[] {
-    return [...ApiDomainService._domainUrlMap.values()].filter((base) => base !== '');
+    return ServiceBases.all();
   }
 
   static get gameRizazPage(): string {
@@ -178,6 +178,7 @@ export class ApiDomainService {
   /** Forgets the table, the region and the start flag. For tests. */
   static reset(): void {
     ApiDomainService._domainUrlMap = new Map();
+    ServiceBases.replace([]);
     ApiDomainService._initialized = false;
     ApiDomainService._inFlight = null;
     runInAction(() => ApiDomainService.region.set('mainland'));
@@ -246,7 +247,6 @@ export class ApiDomainService {
         }
         map.set(key, base);
       }
-      if (map.size === 0) throw new Error('The dispatch answer holds no service base');
 
       let next: string;
       if (region === null) {
@@ -260,8 +260,11 @@ export class ApiDomainService {
         LogManager.i(`[ApiDomain] Successfully switched to region: ${next}`);
       }
 
-      ApiDomainService._domainUrlMap = map;
       if (ApiDomainService.currentRegion !== next) await ApiDomainService._setRegion(next);
+      // The region counts even when the answer brings no base; the last good table stays then.
+      if (map.size === 0) throw new Error('The dispatch answer holds no service base');
+      ApiDomainService._domainUrlMap = map;
+      ServiceBases.replace(map.values());
       LogManager.i(`[ApiDomain] Domain config updated successfully (${map.size} domains)`);
       LogManager.d(`[ApiDomain] Domains: ${[...map.keys()].join(', ')}`);
       return true;

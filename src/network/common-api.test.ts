@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildConfig, overrideBuildConfig } from '../config/build-config';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { tr } from '../framework/translations';
 import { failureOf, useStandIn } from '../test/stand-in-client';

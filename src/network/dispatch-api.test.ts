@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchRoute } from '../../service/routes/dispatch-routes';
 import { startStandIn, type StandIn } from '../../service/stand-in';
@@ -78,6 +80,23 @@ describe('the dispatch request', () => {
       [`${second}`, md5(`${defaults.dispatchCheckWord}${second}`)],
       [`${second + 1}`, md5(`${defaults.dispatchCheckWord}${second + 1}`)],
     ]);
+  });
+
+  it('asks exactly the configured gateway base plus "/v1/dispatch", whatever path the base has', async () => {
+    const seen: string[] = [];
+    const gateway = createServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.writeHead(404, { 'content-type': 'application/json' }).end('{}');
+    });
+    await new Promise<void>((resolve) => gateway.listen(0, '127.0.0.1', resolve));
+    try {
+      const origin = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}`;
+      overrideBuildConfig({ gatewayBase: `${origin}/edge/api/` });
+      expect(await DispatchApi.fetchDomainConfig('mainland')).toBeNull();
+      expect(seen.map((url) => url.split('?')[0])).toEqual(['/edge/api/v1/dispatch']);
+    } finally {
+      await new Promise((resolve) => gateway.close(resolve));
+    }
   });
 
   it('reaches the page origin when the build names no gateway', async () => {

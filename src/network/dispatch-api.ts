@@ -12,7 +12,7 @@ export class DispatchApi {
   static get gatewayBase(): string {
     const config = buildConfig();
     const origin = config.gatewayBase !== '' ? config.gatewayBase : (platform().appOrigin.origin() ?? '');
-    return `${origin.replace(/\/+$/, '')}${config.gatewayPath}`;
+    return origin.replace(/\/+$/, '');
   }
 
   /** The answer, or null on any failure (logged; never thrown). */

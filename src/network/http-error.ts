@@ -41,6 +41,8 @@ export class HttpError extends Error {
     readonly extra: RequestExtra = {},
     /** The transport's own error code, such as "ECONNREFUSED". */
     readonly transportCode: string | null = null,
+    /** A passing status whose body could not be decoded as JSON. */
+    readonly undecodable = false,
   ) {
     super(kind);
     this.name = 'HttpError';
@@ -58,6 +60,7 @@ export class HttpError extends Error {
   override toString(): string {
     const parts = [`kind: ${this.kind}`, `method: ${this.method}`, `path: ${this.path}`, `status: ${this.response?.statusCode ?? 'null'}`];
     if (this.transportCode !== null) parts.push(`code: ${this.transportCode}`);
+    if (this.undecodable) parts.push('body: not JSON');
     const serverCode = this.serverErrorCode;
     if (serverCode !== null) parts.push(`error: ${serverCode}`);
     return `HttpError{${parts.join(', ')}}`;

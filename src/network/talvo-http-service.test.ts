@@ -1,4 +1,5 @@
 import forge from 'node-forge';
+import { createServer as createPlainServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { type AddressInfo, createServer } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -6,7 +7,7 @@ import { overrideBuildConfig } from '../config/build-config';
 import { Storage } from '../foundation/storage';
 import { Loading } from '../ui/loading';
 import { Level } from '../foundation/log-manager';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { registry } from '../framework/registry';
 import { Translations } from '../framework/translations';
 import { platform } from '../platform/platform';
@@ -66,7 +67,7 @@ afterAll(async () => {
 beforeEach(async () => {
   toasts = [];
   vi.spyOn(Loading, 'warning').mockImplementation((text) => void toasts.push(text));
-  registry.put(UserService, new UserService(), { permanent: true });
+  await registry.put(UserService, new UserService(), { permanent: true }).init();
   await fetch(`${server.url}/__control/reset`, { method: 'POST' });
   await fetch(`${other.url}/__control/reset`, { method: 'POST' });
   // The service's bases come from its dispatch table, as for every call set.
@@ -144,6 +145,48 @@ describe('request headers and bodies', () => {
     expect(own[0].headers['x-channel']).toBeUndefined();
   });
 
+  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])('keeps a caller\'s own %s header instead of the held token', async (name) => {
+    await holdToken(server.auth.issueTokenPair(10001));
+    const gate = vi.spyOn(TokenService.instance, 'tokenAvailable');
+    const reply = await TalvoHttpService.get('/__test/echo', base, { options: { headers: { [name]: 'Basic b3duOmtleQ==' } } });
+    expect((reply.data as { headers: Record<string, string> }).headers.authorization).toBe('Basic b3duOmtleQ==');
+    expect(gate).not.toHaveBeenCalled();
+  });
+
+  it('lets a caller\'s header replace a common one whatever its letter case, sending one value', async () => {
+    const reply = await TalvoHttpService.post('/__test/echo', base, {
+      data: { a: 1 },
+      options: { headers: { 'accept-LANGUAGE': 'fr', 'x-channel': 'own-channel', 'CONTENT-TYPE': 'application/json', 'user-agent': 'Own/1' } },
+    });
+    const headers = (reply.data as { headers: Record<string, string> }).headers;
+    expect([headers['accept-language'], headers['x-channel'], headers['content-type'], headers['user-agent']]).toEqual(['fr', 'own-channel', 'application/json', 'Own/1']);
+  });
+
+  it('sends the token on a download to any origin of the dispatch table, and to no other', async () => {
+    const third = await startStandIn({ port: 0 });
+    try {
+      await fetch(`${server.url}/__control/dispatch`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ baseOrigins: { client: other.url } }),
+      });
+      expect(await ApiDomainService.refresh()).toBe(true);
+      const clientBase = await ApiDomainService.getDomain(DomainKey.client);
+      expect(clientBase).toBe(`${other.url}/svc/client`);
+      await holdToken(server.auth.issueTokenPair(10001));
+
+      await TalvoHttpService.downloadRequest(`${other.url}/svc/client/__test/download?size=10`, '/dl/1.bin', base, null);
+      await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/2.bin', clientBase, null);
+      await TalvoHttpService.downloadRequest(`${third.url}/svc/client/__test/download?size=10`, '/dl/3.bin', clientBase, null);
+      await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/4.bin', `${third.url}/svc/client`, null);
+
+      expect(downloadsSeenBy(other).map((r) => r.authorized)).toEqual([true, true]);
+      expect(downloadsSeenBy(third).map((r) => r.authorized)).toEqual([false, false]);
+    } finally {
+      await third.close();
+    }
+  });
+
   it.each(['http://example.com/api', 'http://10.1.2.3:8080', 'ftp://127.0.0.1/x'])('refuses plain or unknown schemes to %s before sending', async (target) => {
     const error = await caught(TalvoHttpService.get('/x', target));
     expect(error).not.toBeInstanceOf(NimbraException);
@@ -175,6 +218,7 @@ describe('status handling', () => {
     const reply = await TalvoHttpService.get(`/__test/status/${code}`, base, { params: { body: '{"ok":1}' } });
     expect(reply.statusCode).toBe(code);
     if (code !== 204) expect(reply.data).toEqual({ ok: 1 });
+    else expect(reply.data).toBeNull();
     expect(loggedMessages(Level.info)).toEqual([`[http.api] /__test/status/${code} method:GET\n -- res:${code}`]);
     expect(toasts).toEqual([]);
   });
@@ -203,6 +247,19 @@ describe('status handling', () => {
     expect(errors[0]).toBe(`[http.api] /__test/status/${code} method:GET\n -- res:${code}`);
     expect(errors[2]).toBe(`status code value is ${code}`);
     expect(errors[1]).toMatch(/^\[GET\] 请求异常: HttpError\{kind: badResponse, method: GET, path: \/__test\/status\/\d+, status: \d+/);
+  });
+
+  it('fails a passing status whose body is not JSON as an unreadable reply, never as a success', async () => {
+    const error = await caught(TalvoHttpService.get('/__test/status/200', base, { params: { body: 'plain words', type: 'text' } }));
+    expect(error).toBeInstanceOf(NimbraException);
+    const exception = error as NimbraException;
+    expect(exception.type).toBe(NimbraExceptionType.http);
+    expect((exception.error as HttpError).kind).toBe(HttpErrorKind.badResponse);
+    expect(exception.details?.toJson()).toMatchObject({ statusCode: 200, message: 'bad_response_unknown' });
+    expect(toasts).toEqual(['bad_response_unknown']);
+    expect(loggedMessages(Level.info)).toEqual([]);
+    expect(loggedMessages(Level.error)[0]).toBe('[http.api] /__test/status/200 method:GET\n -- res:200');
+    expect(logged.map((l) => l.message).join('\n')).not.toContain('plain words');
   });
 
   it('shows no toast for an ignored error code or a suppressed call, and throws all the same', async () => {
@@ -277,17 +334,55 @@ describe('time-outs and cancelling', () => {
     return outcome;
   }
 
-  it('fails with the connection time-out when no reply starts within 30 s', async () => {
+  /** A TCP server that takes connections and never answers: a TLS handshake to it never completes. */
+  async function mute() {
+    const sockets = new Set<import('node:net').Socket>();
+    const tcp = createServer((socket) => void sockets.add(socket));
+    await new Promise<void>((resolve) => tcp.listen(0, '127.0.0.1', resolve));
+    return {
+      base: `https://127.0.0.1:${(tcp.address() as AddressInfo).port}`,
+      close: () => {
+        for (const socket of sockets) socket.destroy();
+        return new Promise((resolve) => tcp.close(resolve));
+      },
+    };
+  }
+
+  it.each([
+    ['connecting takes 30 s and more', 'handshake', 30_000, HttpErrorKind.connectionTimeout, 'common_net_exception_connection_timeout'],
+    ['a connected server sends no headers for 20 s', 'silent', 20_000, HttpErrorKind.receiveTimeout, 'common_net_exception_receive_timeout'],
+  ] as const)('fails when %s, with its own kind and text', async (_, stage, limit, kind, text) => {
+    const tls = stage === 'handshake' ? await mute() : null;
+    try {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const outcome = track(tls ? TalvoHttpService.get('/x', tls.base) : TalvoHttpService.get('/__test/slow', base, { params: { stage } }));
+      // Real time for the connection to be made while the fake clock stands at 0.
+      await realPause(200);
+      await vi.advanceTimersByTimeAsync(limit - 100);
+      expect(outcome.settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(200);
+      await vi.waitFor(() => expect(outcome.settled).toBe(true));
+      const error = outcome.error as NimbraException;
+      expect((error.error as HttpError).kind).toBe(kind);
+      expect(error.details?.message).toBe(text);
+      expect(toasts).toEqual([text]);
+    } finally {
+      await tls?.close();
+    }
+  });
+
+  it('fails with the receive time-out 20 s after headers that no body follows', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const outcome = track(TalvoHttpService.get('/__test/slow', base, { params: { stage: 'silent' } }));
-    await vi.advanceTimersByTimeAsync(29_900);
+    const outcome = track(TalvoHttpService.get('/__test/slow', base, { params: { stage: 'headers' } }));
+    await vi.advanceTimersByTimeAsync(5_000);
+    await realPause(300);
+    await vi.advanceTimersByTimeAsync(19_000);
     expect(outcome.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(200);
+    await vi.advanceTimersByTimeAsync(2_000);
     await vi.waitFor(() => expect(outcome.settled).toBe(true));
     const error = outcome.error as NimbraException;
-    expect((error.error as HttpError).kind).toBe(HttpErrorKind.connectionTimeout);
-    expect(error.details?.message).toBe('common_net_exception_connection_timeout');
-    expect(toasts).toEqual(['common_net_exception_connection_timeout']);
+    expect((error.error as HttpError).kind).toBe(HttpErrorKind.receiveTimeout);
+    expect(toasts).toEqual(['common_net_exception_receive_timeout']);
   });
 
   it('fails with the receive time-out when a started reply stalls for 20 s', async () => {
@@ -358,6 +453,7 @@ describe('token refresh through the client', () => {
     expect((a.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
     expect((b.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${fresh}`);
     expect(refreshCalls()).toBe(1);
+    expect(server.state.requests.find((r) => r.path === refreshRoute)?.headers['x-appid']).toMatch(/^[A-Za-z0-9]{20}$/);
     expect(server.auth.verifyAccessToken(fresh ?? '').ok).toBe(true);
     expect(loggedMessages(Level.info)).toContain('[Token] 刷新token成功');
   });
@@ -411,5 +507,87 @@ describe('token refresh through the client', () => {
     const text = [...logged.map((l) => l.message), ...toasts].join('\n');
     for (const secret of [...held, ...Object.values(secrets), 'Bearer']) expect(text).not.toContain(secret);
     expect(logged.length).toBeGreaterThan(8);
+  });
+});
+
+/** A loopback server whose "/hop/N" redirects to "/hop/N-1" and whose "/to?url=" redirects anywhere. */
+async function redirector() {
+  const seen: Array<{ path: string; authorization: string | null }> = [];
+  const http = createPlainServer((req: IncomingMessage, res: ServerResponse) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    seen.push({ path: url.pathname, authorization: req.headers.authorization ?? null });
+    const hop = /^\/hop\/(\d+)$/.exec(url.pathname);
+    if (hop && Number(hop[1]) > 0) return void res.writeHead(302, { location: `/hop/${Number(hop[1]) - 1}` }).end();
+    if (url.pathname === '/to') return void res.writeHead(307, { location: url.searchParams.get('url') ?? '/' }).end();
+    res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ authorization: req.headers.authorization ?? null }));
+  });
+  await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
+  return {
+    origin: `http://127.0.0.1:${(http.address() as AddressInfo).port}`,
+    seen,
+    close: () => new Promise((resolve) => http.close(resolve)),
+  };
+}
+
+describe('redirects', () => {
+  let hops: Awaited<ReturnType<typeof redirector>>;
+
+  beforeEach(async () => {
+    hops = await redirector();
+    // The redirecting server is one of the service's own origins, so the token goes to it.
+    await fetch(`${server.url}/__control/dispatch`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ baseOrigins: { client: hops.origin } }),
+    });
+    await ApiDomainService.refresh();
+    await holdToken(server.auth.issueTokenPair(10001));
+  });
+
+  afterEach(async () => {
+    await hops.close();
+  });
+
+  it('follows up to five hops on the same origin, the token with it', async () => {
+    const reply = await TalvoHttpService.get('/hop/5', hops.origin);
+    expect(reply.data).toEqual({ authorization: `Bearer ${TokenService.instance.token.accessToken}` });
+    expect(hops.seen.map((s) => s.path)).toEqual(['/hop/5', '/hop/4', '/hop/3', '/hop/2', '/hop/1', '/hop/0']);
+  });
+
+  it('fails a sixth hop without sending it', async () => {
+    const error = (await caught(TalvoHttpService.get('/hop/6', hops.origin))) as NimbraException;
+    expect(error).toBeInstanceOf(NimbraException);
+    expect((error.error as HttpError).transportCode).toBe('ERR_TOO_MANY_REDIRECTS');
+    expect(hops.seen).toHaveLength(6);
+    expect(toasts).toEqual(['common_net_exception_unknown']);
+  });
+
+  it('leaves the token behind when a hop goes to another origin', async () => {
+    const target = `${other.url}/svc/jyx-api/__test/echo`;
+    const reply = await TalvoHttpService.get(`/to?url=${encodeURIComponent(target)}`, hops.origin);
+    expect((reply.data as { headers: Record<string, string> }).headers.authorization).toBeUndefined();
+    expect(hops.seen[0].authorization).toBe(`Bearer ${TokenService.instance.token.accessToken}`);
+    expect(other.state.requests.filter((r) => r.path.endsWith('/__test/echo')).map((r) => r.authorized)).toEqual([false]);
+  });
+
+  it.each(['http://example.com/landing', 'ftp://127.0.0.1/x'])('refuses a hop to %s by the same rule as the first address', async (target) => {
+    const error = await caught(TalvoHttpService.get(`/to?url=${encodeURIComponent(target)}`, hops.origin));
+    expect(error).not.toBeInstanceOf(NimbraException);
+    expect(String(error)).toContain('Refused redirect');
+    expect(toasts).toEqual([]);
+  });
+
+  it('refuses a reply whose final address fails the rule where the transport follows redirects unseen', async () => {
+    platform().http = {
+      followsRedirectsUnseen: true,
+      fetch: async () => {
+        const response = new Response('{"ok":1}', { status: 200, headers: { 'content-type': 'application/json' } });
+        Object.defineProperty(response, 'url', { value: 'http://10.1.2.3/landing' });
+        return response;
+      },
+    };
+    const error = await caught(TalvoHttpService.get('/hop/1', hops.origin));
+    expect(String(error)).toContain('Refused redirect to http://10.1.2.3');
+    expect(toasts).toEqual([]);
   });
 });

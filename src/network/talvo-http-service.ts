@@ -1,18 +1,21 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig, type Method } from 'axios';
+import ky from 'ky';
 import { buildConfig } from '../config/build-config';
-import { Loading } from '../ui/loading';
 import { LogManager } from '../foundation/log-manager';
-import { NimbraException } from '../foundation/nimbra-exception';
 import { UserAgentManager } from '../foundation/user-agent-manager';
-import { parseLocale, Translations, tr } from '../framework/translations';
+import { parseLocale, Translations } from '../framework/translations';
+import { errorText } from '../platform/error-text';
 import { platform } from '../platform/platform';
-import { ApiDomainService } from './api-domain-service';
-import { ErrorMessageModel } from './error-message-model';
-import { HttpError, HttpErrorKind, pathOnly, type HttpReply, type RequestExtra } from './http-error';
+import type { CancelToken } from './cancel-token';
+import { HttpExceptionHandler } from './http-exception-handler';
+import { HttpError, HttpErrorKind, type HttpReply, type RequestExtra } from './http-error';
+import { ReplyTimer } from './reply-timer';
+import { passingStatuses, RequestInterceptors, type InterceptedCall } from './request-interceptors';
 import { isAbsoluteUrl, isAllowedServiceUrl, originOf, resolveAgainstBase } from './secure-url';
-import { TokenService } from './token-service';
+import { ServiceBases } from './service-bases';
+import { tokenGate } from './token-gate';
 
 export type { HttpReply } from './http-error';
+export { CancelToken } from './cancel-token';
 
 /** Per-request options of a caller: only headers, and extra entries for the interceptor. */
 export interface RequestOptions {
@@ -37,77 +40,11 @@ export interface PostArgs {
   ignoredErrorCodes?: ReadonlySet<string> | null;
 }
 
-/** Lets the caller of a download stop it. */
-export class CancelToken {
-  private readonly controller = new AbortController();
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-  get isCancelled(): boolean {
-    return this.controller.signal.aborted;
-  }
-  cancel(): void {
-    this.controller.abort();
-  }
-}
-
-const connectTimeoutMs = 30_000;
-const receiveTimeoutMs = 20_000;
 const contentType = 'application/json; charset=utf-8';
-const passingStatuses = new Set([200, 201, 204]);
-const serverErrorStatuses = new Set([400, 401, 402, 403, 404, 429]);
-
-/**
- * The two time-outs, on our own timer because the transports offer one total time-out at most:
- * up to 30 s until the reply starts to arrive, then up to 20 s between received chunks.
- */
-class ReplyTimer {
-  readonly controller = new AbortController();
-  timedOut: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout | null = null;
-  cancelled = false;
-  private handle: ReturnType<typeof setTimeout> | null = null;
-
-  constructor(cancel?: CancelToken) {
-    this.arm(HttpErrorKind.connectionTimeout, connectTimeoutMs);
-    if (cancel) {
-      const onCancel = () => {
-        this.cancelled = true;
-        this.stop();
-        this.controller.abort();
-      };
-      if (cancel.isCancelled) onCancel();
-      else cancel.signal.addEventListener('abort', onCancel, { once: true });
-    }
-  }
-
-  /** Some of the reply arrived: from now on only the wait between chunks counts. */
-  received(): void {
-    if (this.handle !== null) this.arm(HttpErrorKind.receiveTimeout, receiveTimeoutMs);
-  }
-
-  stop(): void {
-    if (this.handle !== null) clearTimeout(this.handle);
-    this.handle = null;
-  }
-
-  private arm(kind: HttpErrorKind.connectionTimeout | HttpErrorKind.receiveTimeout, ms: number): void {
-    this.stop();
-    this.handle = setTimeout(() => {
-      this.handle = null;
-      this.timedOut = kind;
-      this.controller.abort();
-    }, ms);
-  }
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Display switches and caller entries, read by the interceptor. */
-    extra?: RequestExtra;
-    replyTimer?: ReplyTimer;
-  }
-}
+const maxRedirects = 5;
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
 const badCertificateCodes = new Set([
   'CERT_HAS_EXPIRED',
@@ -125,7 +62,6 @@ const badCertificateCodes = new Set([
 ]);
 
 const connectionErrorCodes = new Set([
-  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'ENOTFOUND',
@@ -134,144 +70,35 @@ const connectionErrorCodes = new Set([
   'ENETUNREACH',
   'ENETDOWN',
   'EPIPE',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
 ]);
 
-function errorKind(error: AxiosError): HttpErrorKind {
-  const timer = error.config?.replyTimer;
-  if (timer?.timedOut) return timer.timedOut;
-  if (timer?.cancelled || axios.isCancel(error)) return HttpErrorKind.cancel;
-  if (error.response) return HttpErrorKind.badResponse;
-  const code = error.code ?? '';
-  if (badCertificateCodes.has(code)) return HttpErrorKind.badCertificate;
-  if (code === 'ETIMEDOUT') return HttpErrorKind.connectionTimeout;
-  if (connectionErrorCodes.has(code)) return HttpErrorKind.connectionError;
-  return HttpErrorKind.unknown;
+/** The first error code found along an error's causes (fetch hides the socket's code in its cause). */
+function codeOf(error: unknown): string | null {
+  for (let e: unknown = error, depth = 0; e !== null && typeof e === 'object' && depth < 5; depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    e = (e as { cause?: unknown }).cause;
+  }
+  return null;
 }
 
-function methodOf(config: InternalAxiosRequestConfig | undefined): string {
-  return (config?.method ?? 'get').toUpperCase();
-}
-
-/** Turns the transport's error into ours, keeping the reply and dropping the request's headers and body. */
-function toHttpError(error: unknown): HttpError {
+/** Turns a transport failure into our error, dropping the request's headers and body. */
+function transportError(error: unknown, timer: ReplyTimer, call: InterceptedCall): HttpError {
   if (error instanceof HttpError) return error;
-  if (!(error instanceof AxiosError)) return new HttpError(HttpErrorKind.unknown, 'GET', '');
-  const reply = error.response ? { statusCode: error.response.status, data: error.response.data } : null;
-  return new HttpError(errorKind(error), methodOf(error.config), error.config?.url ?? '', reply, error.config?.extra ?? {}, error.code ?? null);
-}
-
-/** A decoded JSON object; a download's raw bytes are an object too, but no error body. */
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** Our error as the caller sees it, and as the user is told about it. */
-export const HttpExceptionHandler = {
-  handleException(error: HttpError): NimbraException {
-    const message = (key: string) => new ErrorMessageModel(null, null, tr(key));
-    switch (error.kind) {
-      case HttpErrorKind.badResponse: {
-        const reply = error.response;
-        if (reply === null) return NimbraException.http(error, message('common_net_exception_unknown'));
-        LogManager.e(`status code value is ${reply.statusCode}`);
-        if (serverErrorStatuses.has(reply.statusCode) && isJsonObject(reply.data)) {
-          try {
-            return NimbraException.serverError(error, ErrorMessageModel.fromJson(reply.data, reply.statusCode));
-          } catch (parseError) {
-            LogManager.e(`error message parse error: ${String(parseError)}`);
-          }
-        }
-        const byStatus = new ErrorMessageModel(reply.statusCode, null, null, reply.statusCode);
-        return NimbraException.http(error, new ErrorMessageModel(reply.statusCode, null, byStatus.localizedMessage, reply.statusCode));
-      }
-      case HttpErrorKind.connectionTimeout:
-        return NimbraException.http(error, message('common_net_exception_connection_timeout'));
-      case HttpErrorKind.sendTimeout:
-        return NimbraException.http(error, message('common_net_exception_send_timeout'));
-      case HttpErrorKind.receiveTimeout:
-        return NimbraException.http(error, message('common_net_exception_receive_timeout'));
-      case HttpErrorKind.badCertificate:
-        return NimbraException.http(error, message('common_net_exception_bad_certificate'));
-      case HttpErrorKind.cancel:
-        return NimbraException.http(error, message('common_net_exception_cancel'));
-      case HttpErrorKind.connectionError:
-        return NimbraException.http(error, message('common_net_exception_connection_error'));
-      default:
-        return NimbraException.http(error, message('common_net_exception_unknown'));
-    }
-  },
-
-  handleRegularException(error: HttpError, ignoredErrorCodes: ReadonlySet<string> | null | undefined): void {
-    const warn = (key: string) => Loading.warning(tr(key));
-    switch (error.kind) {
-      case HttpErrorKind.connectionTimeout:
-        return warn('common_net_exception_connection_timeout');
-      case HttpErrorKind.sendTimeout:
-        return warn('common_net_exception_send_timeout');
-      case HttpErrorKind.receiveTimeout:
-        return warn('common_net_exception_receive_timeout');
-      case HttpErrorKind.badCertificate:
-        return warn('common_net_exception_bad_certificate');
-      case HttpErrorKind.badResponse: {
-        const reply = error.response;
-        if (reply === null || reply.statusCode < 400 || reply.statusCode > 404) return warn('common_net_exception_connection_error');
-        if (!isJsonObject(reply.data)) return warn('bad_response_unknown');
-        let model: ErrorMessageModel;
-        try {
-          model = ErrorMessageModel.fromJson(reply.data, reply.statusCode);
-        } catch {
-          return warn('bad_response_unknown');
-        }
-        if (model.error !== null && ignoredErrorCodes?.has(model.error)) return;
-        return Loading.warning(model.localizedMessage);
-      }
-      case HttpErrorKind.cancel:
-        return warn('common_net_exception_cancel');
-      case HttpErrorKind.connectionError:
-        return warn('common_net_exception_connection_error');
-      default:
-        return warn('common_net_exception_unknown');
-    }
-  },
-};
-
-/** Path without its query, method and status: nothing of the headers or bodies reaches the log. */
-function replyLine(path: string, method: string, status: number | null | undefined): string {
-  return `[http.api] ${path} method:${method}\n -- res:${status ?? 'null'}`;
-}
-
-/** One per call's client: logs every outcome and toasts failures unless the call said not to. */
-export class RequestInterceptors {
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    return config;
-  }
-
-  onResponse(response: AxiosResponse): AxiosResponse {
-    response.config.replyTimer?.stop();
-    if (passingStatuses.has(response.status)) {
-      LogManager.i(replyLine(pathOnly(response.config.url ?? ''), methodOf(response.config), response.status));
-      return response;
-    }
-    const reply = { statusCode: response.status, data: response.data };
-    const config = response.config;
-    return this.onError(new HttpError(HttpErrorKind.badResponse, methodOf(config), config.url ?? '', reply, config.extra ?? {}));
-  }
-
-  onError(error: unknown): never {
-    // Only the request layer's own failures are logged, toasted and converted here.
-    if (!(error instanceof AxiosError) && !(error instanceof HttpError)) throw error;
-    const failure = toHttpError(error);
-    const config = error instanceof AxiosError ? error.config : undefined;
-    config?.replyTimer?.stop();
-    LogManager.e(replyLine(failure.path, failure.method, failure.response?.statusCode));
-    if (failure.extra.suppressToast !== true) {
-      HttpExceptionHandler.handleRegularException(failure, failure.extra.ignoredErrorCodes as ReadonlySet<string> | null | undefined);
-    }
-    throw failure;
-  }
+  const make = (kind: HttpErrorKind, code: string | null) => new HttpError(kind, call.method, call.url, null, call.extra, code);
+  if (timer.timedOut) return make(timer.timedOut, null);
+  const isAbort = error instanceof Error && error.name === 'AbortError';
+  if (timer.cancelled || isAbort) return make(HttpErrorKind.cancel, 'ERR_CANCELED');
+  const code = codeOf(error);
+  if (code !== null && badCertificateCodes.has(code)) return make(HttpErrorKind.badCertificate, code);
+  if (code === 'ETIMEDOUT' || code === 'UND_ERR_CONNECT_TIMEOUT') return make(HttpErrorKind.connectionTimeout, code);
+  if (code === 'UND_ERR_HEADERS_TIMEOUT' || code === 'UND_ERR_BODY_TIMEOUT') return make(HttpErrorKind.receiveTimeout, code);
+  if (code !== null && connectionErrorCodes.has(code)) return make(HttpErrorKind.connectionError, code);
+  // A browser's fetch names no cause: a failed fetch there is a connection that did not happen.
+  if (error instanceof TypeError && code === null) return make(HttpErrorKind.connectionError, null);
+  return make(HttpErrorKind.unknown, code);
 }
 
 /** The language code the service answers in: the app's locale, or the device's until one is set. */
@@ -288,8 +115,27 @@ function encodeBody(data: unknown): string {
   );
 }
 
+/** Query parameters as the service reads them: lists repeat their name with "[]", objects go as JSON. */
+function withQuery(url: string, params: Record<string, unknown> | undefined): string {
+  if (!params) return url;
+  const query = new URLSearchParams();
+  const text = (value: unknown) => (typeof value === 'object' ? JSON.stringify(value) : String(value));
+  for (const [name, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) for (const item of value as unknown[]) query.append(`${name}[]`, text(item));
+    else query.append(name, text(value));
+  }
+  const encoded = query.toString();
+  if (encoded === '') return url;
+  const hash = url.indexOf('#');
+  const head = hash < 0 ? url : url.slice(0, hash);
+  return `${head}${head.includes('?') ? '&' : '?'}${encoded}`;
+}
+
+const sameName = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
+
 function hasHeader(headers: Record<string, string> | undefined, name: string): boolean {
-  return headers !== undefined && Object.keys(headers).some((k) => k.toLowerCase() === name.toLowerCase());
+  return headers !== undefined && Object.keys(headers).some((k) => sameName(k, name));
 }
 
 /** Header maps merged so that a later name replaces an earlier one whatever its letter case. */
@@ -298,17 +144,21 @@ function mergeHeaders(...maps: Array<Record<string, string> | undefined>): Recor
   for (const map of maps) {
     if (!map) continue;
     for (const [name, value] of Object.entries(map)) {
-      for (const existing of Object.keys(out)) if (existing.toLowerCase() === name.toLowerCase()) delete out[existing];
+      for (const existing of Object.keys(out)) if (sameName(existing, name)) delete out[existing];
       out[name] = value;
     }
   }
   return out;
 }
 
+function withoutHeader(headers: Record<string, string>, name: string): Record<string, string> {
+  return Object.fromEntries(Object.entries(headers).filter(([k]) => !sameName(k, name)));
+}
+
 class RefusedUrlError extends Error {
-  constructor(url: string) {
+  constructor(url: string, hop = false) {
     const origin = originOf(url) ?? 'an unreadable address';
-    super(`Refused request to ${origin}: plain http is allowed only to loopback hosts`);
+    super(`Refused ${hop ? 'redirect' : 'request'} to ${origin}: plain http is allowed only to loopback hosts`);
     this.name = 'RefusedUrlError';
   }
 }
@@ -325,7 +175,31 @@ interface CallPlan {
   queryParameters?: Record<string, unknown>;
 }
 
-/** The one REST client: every call gets its own client, options and interceptor. */
+/** One request as it goes on the wire, hop after hop. */
+interface Exchange {
+  method: Method;
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+interface Sent {
+  response: Response;
+  /** The address that answered, after any redirects. */
+  url: string;
+}
+
+/** A reply's JSON body: null when empty; undefined when the text is no JSON. */
+function decodeJson(text: string): unknown {
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The one REST client: every call gets its own options, timer and interceptor. */
 export class TalvoHttpService {
   static get(path: string, baseUrl: string, args: GetArgs = {}): Promise<HttpReply> {
     return TalvoHttpService._request({
@@ -380,27 +254,21 @@ export class TalvoHttpService {
   ): Promise<void> {
     try {
       const target = TalvoHttpService._checkedTarget(baseUrl, url);
-      const headers = TalvoHttpService._ownOrigin(baseUrl, target) ? await TalvoHttpService._ensureTokenAvailable(undefined, false, 'GET', url) : undefined;
+      const tokenHeaders = TalvoHttpService._ownOrigin(target) ? await TalvoHttpService._ensureTokenAvailable(undefined, false, 'GET', url) : undefined;
+      const call: InterceptedCall = { method: 'GET', url, extra: { suppressToast: false, ignoredErrorCodes: null } };
+      const headers = mergeHeaders({ 'User-Agent': UserAgentManager.baseUserAgent }, tokenHeaders);
       const timer = new ReplyTimer(cancelToken ?? undefined);
-      const reply = await TalvoHttpService._dioInit(baseUrl).request<ArrayBuffer>({
-        url,
-        method: 'GET',
-        headers,
-        responseType: 'arraybuffer',
-        extra: { suppressToast: false, ignoredErrorCodes: null },
-        replyTimer: timer,
-        signal: timer.controller.signal,
-        onDownloadProgress: (event) => {
-          timer.received();
-          onReceiveProgress?.(event.loaded, event.total ?? -1);
-        },
+      const bytes = await TalvoHttpService._exchange(call, { method: 'GET', url: target, headers }, timer, async (sent, interceptors) => {
+        const body = await TalvoHttpService._readBytes(sent.response, timer, onReceiveProgress);
+        interceptors.onResponse(call, { statusCode: sent.response.status, data: body });
+        return body;
       });
       const files = platform().files;
       const cut = savePath.lastIndexOf('/');
       if (cut > 0) await files.mkdirs(savePath.slice(0, cut));
-      await files.writeBytes(savePath, new Uint8Array(reply.data));
+      await files.writeBytes(savePath, bytes);
     } catch (error) {
-      LogManager.e(`[DOWNLOAD] 下载异常: ${String(toLoggable(error))}`);
+      LogManager.e(`[DOWNLOAD] 下载异常: ${error instanceof HttpError ? error.toString() : errorText(error)}`);
       throw error;
     }
   }
@@ -409,21 +277,22 @@ export class TalvoHttpService {
     try {
       const target = TalvoHttpService._checkedTarget(plan.baseUrl, plan.path);
       // The token goes only to the service's own bases, never to an absolute URL elsewhere.
-      const skipToken = plan.skipToken || !TalvoHttpService._ownOrigin(plan.baseUrl, target);
-      const tokenHeaders = await TalvoHttpService._ensureTokenAvailable(undefined, skipToken, plan.method, plan.path);
-      const client = TalvoHttpService._dioInit(plan.baseUrl);
+      const skipToken = plan.skipToken || !TalvoHttpService._ownOrigin(target);
+      const headers = await TalvoHttpService._ensureTokenAvailable(plan.options?.headers, skipToken, plan.method, plan.path);
       const timer = new ReplyTimer();
-      const config = TalvoHttpService._buildOptions(plan, tokenHeaders, timer);
-      const response = await client.request(config);
-      return { statusCode: response.status, data: response.data };
+      const { call, exchange } = TalvoHttpService._buildOptions(plan, target, headers);
+      return await TalvoHttpService._exchange(call, exchange, timer, (sent, interceptors) => TalvoHttpService._readJson(call, sent, timer, interceptors));
     } catch (error) {
-      LogManager.e(`[${plan.method}] 请求异常: ${String(toLoggable(error))}`);
+      LogManager.e(`[${plan.method}] 请求异常: ${error instanceof HttpError ? error.toString() : errorText(error)}`);
       if (error instanceof HttpError) throw HttpExceptionHandler.handleException(error);
       throw error;
     }
   }
 
-  /** The token gate: the Authorization header when a usable token is held, nothing when none is. */
+  /**
+   * The token gate: the caller's headers with the Authorization header added when a usable token is
+   * held; a caller's own Authorization, in any letter case, stays as it is.
+   */
   private static async _ensureTokenAvailable(
     headers: Record<string, string> | undefined,
     skipToken: boolean,
@@ -431,8 +300,8 @@ export class TalvoHttpService {
     path = '',
   ): Promise<Record<string, string> | undefined> {
     if (skipToken) return headers;
-    const tokens = TokenService.instance;
-    if (!tokens.hasToken) return headers;
+    const tokens = tokenGate();
+    if (!tokens?.hasToken) return headers;
     if (hasHeader(headers, 'Authorization')) return headers;
     const available = await tokens.tokenAvailable();
     const access = tokens.token.accessToken;
@@ -441,47 +310,157 @@ export class TalvoHttpService {
     throw new HttpError(HttpErrorKind.badResponse, method, path);
   }
 
-  private static _dioInit(baseUrl: string): AxiosInstance {
-    const client = axios.create(TalvoHttpService._options(baseUrl));
-    const interceptors = new RequestInterceptors();
-    client.interceptors.request.use((c) => interceptors.onRequest(c));
-    client.interceptors.response.use(
-      (r) => interceptors.onResponse(r),
-      (e: unknown) => interceptors.onError(e),
-    );
-    return client;
+  /** The headers of a call in their order, a later one replacing an earlier one of the same name. */
+  private static _options(): Record<string, string> {
+    return { 'User-Agent': UserAgentManager.baseUserAgent, 'Content-Type': contentType };
   }
 
-  private static _options(baseUrl: string) {
-    return {
-      // Node's own transport; in a browser, fetch, which may not set User-Agent but, unlike
-      // XMLHttpRequest, drops it quietly instead of logging a console error on every call.
-      adapter: ['http', 'fetch'] as ('http' | 'fetch')[],
-      baseURL: baseUrl === '' ? undefined : baseUrl,
-      headers: { 'User-Agent': UserAgentManager.baseUserAgent, 'Content-Type': contentType },
-      responseType: 'json' as const,
-    };
-  }
-
-  private static _buildOptions(plan: CallPlan, tokenHeaders: Record<string, string> | undefined, timer: ReplyTimer) {
-    const headers: Record<string, string | null> = mergeHeaders(
+  private static _buildOptions(plan: CallPlan, target: string, callerHeaders: Record<string, string> | undefined) {
+    let headers = mergeHeaders(
+      TalvoHttpService._options(),
       { 'Accept-Language': acceptLanguage(), 'X-Channel': buildConfig().channel },
-      plan.options?.headers,
-      tokenHeaders,
+      callerHeaders,
     );
     // A request without a body describes none: servers refuse a JSON content type with an empty body.
-    if (plan.data === undefined && !hasHeader(plan.options?.headers, 'Content-Type')) headers['Content-Type'] = null;
-    return {
-      url: plan.path,
+    if (plan.data === undefined && !hasHeader(plan.options?.headers, 'Content-Type')) headers = withoutHeader(headers, 'Content-Type');
+    const call: InterceptedCall = {
       method: plan.method,
-      headers,
-      params: plan.queryParameters,
-      data: plan.data === undefined ? undefined : encodeBody(plan.data),
+      url: plan.path,
       extra: { ...plan.options?.extra, suppressToast: plan.suppressToast, ignoredErrorCodes: plan.ignoredErrorCodes },
-      replyTimer: timer,
-      signal: timer.controller.signal,
-      onDownloadProgress: () => timer.received(),
     };
+    const exchange: Exchange = {
+      method: plan.method,
+      url: withQuery(target, plan.queryParameters),
+      headers,
+      body: plan.data === undefined ? undefined : encodeBody(plan.data),
+    };
+    return { call, exchange };
+  }
+
+  /**
+   * Sends the exchange and hands the reply to `read`, following redirects where the transport shows
+   * them: every hop passes the same URL rule as the first address, at most five hops, and the token
+   * stays behind when a hop leaves the first origin. Where the transport follows them out of sight,
+   * only the final address can be checked, and a reply from a refused one is dropped unread.
+   */
+  private static async _exchange<T>(
+    call: InterceptedCall,
+    first: Exchange,
+    timer: ReplyTimer,
+    read: (sent: Sent, interceptors: RequestInterceptors) => Promise<T>,
+  ): Promise<T> {
+    const interceptors = new RequestInterceptors();
+    const http = platform().http;
+    const firstOrigin = originOf(first.url);
+    let exchange = first;
+    try {
+      for (let hop = 0; ; hop++) {
+        const response = await ky(exchange.url, {
+          method: exchange.method,
+          headers: exchange.headers,
+          body: exchange.body,
+          throwHttpErrors: false,
+          retry: 0,
+          timeout: false,
+          redirect: http.followsRedirectsUnseen ? 'follow' : 'manual',
+          signal: timer.signal,
+          fetch: (input, init) => http.fetch(input, init, { onConnected: () => timer.received() }),
+          hooks: { beforeRequest: [(request) => interceptors.onRequest(request)] },
+        });
+        timer.received();
+        const answered = response.url !== '' ? response.url : exchange.url;
+        if (http.followsRedirectsUnseen) {
+          if (isAbsoluteUrl(answered) && !isAllowedServiceUrl(answered)) {
+            await response.body?.cancel();
+            throw new RefusedUrlError(answered, true);
+          }
+          return await read({ response, url: answered }, interceptors);
+        }
+        const location = response.headers.get('location');
+        if (!redirectStatuses.has(response.status) || location === null) return await read({ response, url: answered }, interceptors);
+        await response.body?.cancel();
+        if (hop >= maxRedirects) {
+          return interceptors.onError(new HttpError(HttpErrorKind.unknown, call.method, call.url, null, call.extra, 'ERR_TOO_MANY_REDIRECTS'));
+        }
+        exchange = TalvoHttpService._nextHop(exchange, response.status, location, firstOrigin);
+        timer.connecting();
+      }
+    } catch (error) {
+      // Refused addresses are the caller's mistake, not the transport's; our own errors have been through the interceptor.
+      if (error instanceof RefusedUrlError || error instanceof HttpError) {
+        timer.stop();
+        throw error;
+      }
+      const failure = transportError(error, timer, call);
+      timer.stop();
+      return interceptors.onError(failure);
+    }
+  }
+
+  private static _nextHop(exchange: Exchange, status: number, location: string, firstOrigin: string | null): Exchange {
+    let url: string;
+    try {
+      url = new URL(location, exchange.url).href;
+    } catch {
+      throw new RefusedUrlError(location, true);
+    }
+    if (!isAllowedServiceUrl(url)) throw new RefusedUrlError(url, true);
+    let headers = exchange.headers;
+    // The token is the first origin's: it never follows a redirect elsewhere.
+    if (originOf(url) !== firstOrigin) headers = withoutHeader(headers, 'Authorization');
+    const becomesGet = status === 303 || ((status === 301 || status === 302) && exchange.method === 'POST');
+    if (!becomesGet) return { ...exchange, url, headers };
+    return { method: 'GET', url, headers: withoutHeader(headers, 'Content-Type') };
+  }
+
+  /** The reply's body as JSON, through the interceptor: a passing status must carry JSON or nothing. */
+  private static async _readJson(call: InterceptedCall, sent: Sent, timer: ReplyTimer, interceptors: RequestInterceptors): Promise<HttpReply> {
+    const text = await TalvoHttpService._readText(sent.response, timer);
+    const statusCode = sent.response.status;
+    const data = decodeJson(text);
+    if (!passingStatuses.has(statusCode)) {
+      return interceptors.onResponse(call, { statusCode, data: data === undefined ? text : data });
+    }
+    if (data === undefined) {
+      // Never a success carrying raw text: the caller would take it for a decoded answer.
+      return interceptors.onError(new HttpError(HttpErrorKind.badResponse, call.method, call.url, { statusCode, data: null }, call.extra, null, true));
+    }
+    return interceptors.onResponse(call, { statusCode, data });
+  }
+
+  private static async _readText(response: Response, timer: ReplyTimer): Promise<string> {
+    return new TextDecoder().decode(await TalvoHttpService._readBytes(response, timer));
+  }
+
+  /** Reads the body chunk by chunk: each chunk restarts the wait for data and reports progress. */
+  private static async _readBytes(response: Response, timer: ReplyTimer, onProgress?: (received: number, total: number) => void): Promise<Uint8Array> {
+    const length = Number(response.headers.get('content-length'));
+    const total = response.headers.has('content-length') && Number.isFinite(length) ? length : -1;
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    if (response.body !== null) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        timer.received();
+        chunks.push(value);
+        received += value.byteLength;
+        onProgress?.(received, total);
+      }
+    }
+    timer.stop();
+    return TalvoHttpService._join(chunks, received);
+  }
+
+  private static _join(chunks: Uint8Array[], size: number): Uint8Array {
+    const out = new Uint8Array(size);
+    let at = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, at);
+      at += chunk.byteLength;
+    }
+    return out;
   }
 
   /** The request's URL, refused unless it is https or plain http on this machine. */
@@ -491,16 +470,8 @@ export class TalvoHttpService {
     return target;
   }
 
-  /** Whether the request goes to one of the service's own bases (the dispatch table's origins). */
-  private static _ownOrigin(baseUrl: string, target: string): boolean {
-    const origin = isAbsoluteUrl(target) ? originOf(target) : originOf(baseUrl);
-    if (origin === null || origin !== originOf(baseUrl)) return false;
-    return ApiDomainService.knownBases().some((base) => originOf(base) === origin);
+  /** Whether the request goes to one of the service's own origins (those of the dispatch table's bases). */
+  private static _ownOrigin(target: string): boolean {
+    return ServiceBases.hasOrigin(originOf(target));
   }
-}
-
-/** What may be written to the log of an error: our errors' own safe text, never a transport error's. */
-function toLoggable(error: unknown): unknown {
-  if (error instanceof AxiosError) return toHttpError(error);
-  return error;
 }

@@ -27,10 +27,10 @@ async function holding(model: UserTokenModel): Promise<TokenService> {
 describe('TokenService', () => {
   let warnings: string[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
     warnings = [];
     vi.spyOn(Loading, 'warning').mockImplementation((text) => void warnings.push(text));
-    registry.put(UserService, new UserService(), { permanent: true });
+    await registry.put(UserService, new UserService(), { permanent: true }).init();
   });
 
   afterEach(() => {

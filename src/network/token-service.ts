@@ -2,13 +2,12 @@ import { Mutex } from 'async-mutex';
 import { buildConfig } from '../config/build-config';
 import { Loading } from '../ui/loading';
 import { LogManager } from '../foundation/log-manager';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
-import { registry } from '../framework/registry';
+import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { tr } from '../framework/translations';
-import { UserService } from '../session/user-service';
 import { JwtDecoder } from './jwt-decoder';
 import { isAllowedServiceUrl } from './secure-url';
 import { TokenApi } from './token-api';
+import { installTokenGate } from './token-gate';
 import { TokenStorageFactory, type TokenStorage } from './token-storage';
 import { UserTokenModel } from './user-token-model';
 
@@ -55,8 +54,14 @@ export class TokenService {
   /** The refresh in progress; every request that finds the token expired meanwhile shares its outcome. */
   private _pendingRefresh: Promise<boolean> | null = null;
   private initialised = false;
+  /** What a refresh that the server rejected leads to: the session installs its logout here. */
+  private _onRefreshRejected: (() => Promise<void>) | null = null;
 
   private constructor() {}
+
+  setRefreshRejectedHandler(handler: (() => Promise<void>) | null): void {
+    this._onRefreshRejected = handler;
+  }
 
   private get storage(): TokenStorage {
     if (this._storage === null) throw new Error("Field '_storage' has not been initialized.");
@@ -189,7 +194,7 @@ export class TokenService {
     LogManager.w('[Token] 后端错误，弹框提示并自动退出登录');
     Loading.warning(tr('common_auth_expired_relogin'));
     try {
-      await registry.find(UserService).logout();
+      await this._onRefreshRejected?.();
     } catch (error) {
       LogManager.e(`[Token] 自动退出登录失败: ${String(error)}`);
     }
@@ -203,3 +208,5 @@ function safeHost(url: string): string {
     return 'an unreadable address';
   }
 }
+
+installTokenGate(() => TokenService.instance);

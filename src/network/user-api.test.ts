@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { JsonDecodeError } from '../framework/json';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { tr } from '../framework/translations';
@@ -13,6 +13,7 @@ import { UserAvatarModel } from './models/user-avatar-model';
 import { UserFeedbacksReq } from './models/user-feedbacks-req';
 import { UserLoginReq } from './models/user-login-req';
 import { VersionUpgradeBeanModel } from './models/version-upgrade-bean-model';
+import { TokenService } from './token-service';
 import { UserApi } from './user-api';
 import { UserTokenModel } from './user-token-model';
 
@@ -81,8 +82,8 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
   }],
   ['checkUpgrade', () => UserApi.checkUpgrade(), { method: 'GET', path: `${softwares}/publish`, query: { version: '2.3.0' }, authorized: true },
     (r) => expect(r).toBeNull()],
-  // The stand-in refuses "caller-token": the answer shows the stored token went out in its place.
-  ['checkVersionForbidden', () => UserApi.checkVersionForbidden('caller-token'), {
+  // The caller names the token to check; the held one is the same here, so the stand-in accepts it.
+  ['checkVersionForbidden', () => UserApi.checkVersionForbidden(TokenService.instance.token.accessToken ?? ''), {
     method: 'GET', path: `${softwares}/prohibition`, query: { version: '2.3.0' }, authorized: true,
   }, (r) => expect(r).toMatchObject({ sofwarename: 'JyxRizaz', triggerevents: [], notices: [] })],
 ];
@@ -185,9 +186,9 @@ describe('UserApi answers and choices', () => {
     ['a notice of the wrong type', { notices: [{ type: '2' }] }],
     ['notices that are not a list', { notices: {} }],
   ])('the prohibition check gives null for %s', async (_case, prohibition) => {
-    await s.signIn();
+    const token = await s.signIn();
     await s.control('/account/answers', { prohibition });
-    expect(await UserApi.checkVersionForbidden('t')).toBeNull();
+    expect(await UserApi.checkVersionForbidden(token)).toBeNull();
   });
 
   it('the prohibition check passes a request failure on', async () => {

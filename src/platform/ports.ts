@@ -191,6 +191,21 @@ export interface AppOriginPort {
   origin(): string | null;
 }
 
+export interface HttpTransportEvents {
+  /** The connection is up; a transport that cannot tell never calls it. */
+  onConnected?(): void;
+}
+
+/** The HTTP transport under the REST client. */
+export interface HttpTransportPort {
+  fetch(input: RequestInfo | URL, init?: RequestInit, events?: HttpTransportEvents): Promise<Response>;
+  /**
+   * True where the transport follows redirects out of the caller's sight (a browser's fetch hands a
+   * "manual" redirect back as an opaque reply): the client can then only check the final URL.
+   */
+  followsRedirectsUnseen: boolean;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
@@ -211,4 +226,5 @@ export interface Platform {
   webViews: WebViewPort;
   urlLauncher: UrlLauncherPort;
   appOrigin: AppOriginPort;
+  http: HttpTransportPort;
 }

@@ -18,7 +18,9 @@ export class UserService {
     makeObservable(this, { isLogin: observable });
   }
 
-  async init(): Promise<void> {}
+  async init(): Promise<void> {
+    TokenService.instance.setRefreshRejectedHandler(() => this.logout());
+  }
 
   /** Loads the profile; nothing to load while nobody can log in yet. */
   async getProfile(): Promise<void> {}

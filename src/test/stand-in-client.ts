@@ -56,7 +56,7 @@ export function useStandIn(): StandInClient {
     vi.spyOn(Loading, 'warning').mockImplementation((text) => void toasts.push(text));
     await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
     overrideBuildConfig({ gatewayBase: standIn.url });
-    registry.put(UserService, new UserService(), { permanent: true });
+    await registry.put(UserService, new UserService(), { permanent: true }).init();
     await Storage.init();
     await UserAgentManager.init();
     await TokenService.instance.init();

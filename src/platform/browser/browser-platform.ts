@@ -43,5 +43,6 @@ export function createBrowserPlatform(): Platform {
     webViews: new LazyWebViews(),
     urlLauncher: new BrowserUrlLauncher(),
     appOrigin: new BrowserAppOrigin(),
+    http: { fetch: (input, init) => globalThis.fetch(input, init), followsRedirectsUnseen: true },
   };
 }

@@ -1,4 +1,5 @@
-import type { AppDirectoriesPort, AppOriginPort, DevicePort, OrientationPort, PackageInfo, Platform } from '../ports';
+import { NodeHttpTransport } from '../node/node-http';
+import type { AppDirectoriesPort, AppOriginPort, DevicePort, HttpTransportPort, OrientationPort, PackageInfo, Platform } from '../ports';
 import { ChannelHub } from '../channels';
 import { MemoryFiles } from './memory-files';
 import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
@@ -82,6 +83,7 @@ export interface MemoryPlatform extends Platform {
   webViews: MemoryWebViews;
   urlLauncher: MemoryUrlLauncher;
   appOrigin: MemoryAppOrigin;
+  http: HttpTransportPort;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -106,5 +108,7 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     webViews: new MemoryWebViews(),
     urlLauncher: new MemoryUrlLauncher(),
     appOrigin: new MemoryAppOrigin(),
+    // Tests talk to real local servers, and see every redirect.
+    http: new NodeHttpTransport(),
   };
 }

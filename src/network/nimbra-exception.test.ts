@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ErrorMessageModel } from '../network/error-message-model';
+import { ErrorMessageModel } from './error-message-model';
 import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 
 describe('NimbraException', () => {

@@ -1,4 +1,4 @@
-import type { ErrorMessageModel } from '../network/error-message-model';
+import type { ErrorMessageModel } from './error-message-model';
 
 export enum NimbraExceptionType {
   /** Transport failure, or an HTTP error without a server error body. */
