@@ -2,6 +2,7 @@ import { createElement, lazy } from 'react';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SystemSplashPlaceholder } from '../shell/system-splash-placeholder';
+import { registerReset } from '../framework/resets';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {
@@ -83,3 +84,5 @@ export class RoutePages {
     RoutePages.history = [];
   }
 }
+
+registerReset(() => RoutePages.reset());

@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { registerReset } from '../framework/resets';
 
 /** The application's folders; all unset until `init` has run. */
 export class NimbraPath {
@@ -50,3 +51,5 @@ export class NimbraPath {
     }
   }
 }
+
+registerReset(() => NimbraPath.reset());

@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import { LogManager } from './log-manager';
+import { registerReset } from '../framework/resets';
 
 const notInitialised = 'Storage has not been initialized. Call Storage.init() first.';
 
@@ -105,3 +106,5 @@ export class Storage {
     }
   }
 }
+
+registerReset(() => Storage.reset());

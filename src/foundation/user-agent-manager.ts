@@ -1,5 +1,6 @@
 import { platform } from '../platform/platform';
 import type { PackageInfo } from '../platform/ports';
+import { registerReset } from '../framework/resets';
 
 const productToken = 'JyxRizaz';
 
@@ -40,3 +41,5 @@ export class UserAgentManager {
     UserAgentManager._webViewUserAgent = null;
   }
 }
+
+registerReset(() => UserAgentManager.reset());

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import { platform } from '../platform/platform';
 import type { AppLifecycleState, Brightness, Unsubscribe, WindowMetrics } from '../platform/ui-ports';
+import { registerReset } from './resets';
 
 /** What the app wants to hear of the platform; every method is optional. */
 export interface BindingObserver {
@@ -109,3 +110,5 @@ export class AppBinding {
     for (const unsubscribe of this.unsubscribes) unsubscribe();
   }
 }
+
+registerReset(() => AppBinding.reset());

@@ -4,6 +4,7 @@ import { LogManager } from '../foundation/log-manager';
 import { platform } from '../platform/platform';
 import type { Unsubscribe } from '../platform/ui-ports';
 import { registry, type Slot } from './registry';
+import { registerReset } from './resets';
 
 /** Registers a route's page controllers in the registry when the route opens. */
 export interface Binding {
@@ -327,3 +328,5 @@ export class AppNavigator {
     for (const observer of [...this.observers]) call(observer);
   }
 }
+
+registerReset(() => AppNavigator.reset());

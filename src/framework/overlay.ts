@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
 import { AppNavigator, type AppRoute, type PopupPresentation } from './navigator';
+import { registerReset } from './resets';
 
 export interface OverlayEntry {
   readonly id: number;
@@ -184,3 +185,5 @@ export class Overlays {
     if (this.snackbarTimer) clearTimeout(this.snackbarTimer);
   }
 }
+
+registerReset(() => Overlays.reset());

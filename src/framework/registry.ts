@@ -1,3 +1,5 @@
+import { registerReset } from './resets';
+
 /** Anything with a lifecycle that the registry should drive. */
 export interface Lifecycle {
   onInit?(): void;
@@ -139,3 +141,5 @@ export class Registry {
 
 /** The application's registry. */
 export const registry = new Registry();
+
+registerReset(() => registry.reset());

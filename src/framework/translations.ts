@@ -1,4 +1,5 @@
 import { action, observable } from 'mobx';
+import { registerReset } from './resets';
 
 /** A locale as language, optional script and optional region subtags. */
 export interface AppLocale {
@@ -121,3 +122,5 @@ export function trParams(key: string, params: Record<string, string | number>): 
   for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(String(value));
   return text;
 }
+
+registerReset(() => Translations.reset());

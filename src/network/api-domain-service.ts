@@ -8,6 +8,7 @@ import { DispatchApi } from './dispatch-api';
 import { DomainKey } from './domain-key';
 import { isAllowedServiceUrl } from './secure-url';
 import { ServiceBases } from './service-bases';
+import { registerReset } from '../framework/resets';
 
 export { DomainKey } from './domain-key';
 
@@ -277,3 +278,5 @@ export class ApiDomainService {
 }
 
 appRegion.connect(() => ApiDomainService.currentRegion);
+
+registerReset(() => ApiDomainService.reset());

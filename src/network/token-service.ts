@@ -10,6 +10,7 @@ import { TokenApi } from './token-api';
 import { installTokenGate } from './token-gate';
 import { TokenStorageFactory, type TokenStorage } from './token-storage';
 import { UserTokenModel } from './user-token-model';
+import { registerReset } from '../framework/resets';
 
 export enum TokenRefreshResult {
   success = 'success',
@@ -210,3 +211,5 @@ function safeHost(url: string): string {
 }
 
 installTokenGate(() => TokenService.instance);
+
+registerReset(() => TokenService.reset());

@@ -5,6 +5,7 @@ import { tr } from '../framework/translations';
 import type { AppLifecycleState } from '../platform/ui-ports';
 import { LoadingIndicatorView, ToastType, ToastView } from './loading-views';
 import { cssColor, MaterialTheme } from '../foundation/theme/app-theme';
+import { registerReset } from '../framework/resets';
 
 export { ToastType } from './loading-views';
 
@@ -97,3 +98,5 @@ export class Loading {
 
 /** The backdrop that desktop builds show before a language or theme switch; none on Android. */
 export function loadingDrop(): void {}
+
+registerReset(() => Loading.reset());

@@ -3,6 +3,7 @@ import { AppBinding } from '../../framework/app-binding';
 import type { Brightness } from '../../platform/ui-ports';
 import { LogManager } from '../log-manager';
 import { Storage } from '../storage';
+import { registerReset } from '../../framework/resets';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -78,3 +79,5 @@ export function currentBrightness(): Brightness {
   const manager = ThemeManager.instance;
   return manager.isAttached ? manager.brightness : 'light';
 }
+
+registerReset(() => ThemeManager.reset());

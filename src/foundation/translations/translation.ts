@@ -1,5 +1,6 @@
 import { canonicalLanguage, Translations, type AppLocale, type TranslationTable } from '../../framework/translations';
 import { enUS } from '../locale-resolution';
+import { registerReset } from '../../framework/resets';
 
 // Each table is a chunk of its own: start-up fetches only the language in use.
 const tableLoaders: Readonly<Record<string, () => Promise<TranslationTable>>> = {
@@ -51,3 +52,5 @@ export function getAppName(): string {
   const language = locale === null ? 'zh' : canonicalLanguage(locale.languageCode);
   return language === 'zh' ? '塔沃宁芮联机' : 'Nimbra Game Edition';
 }
+
+registerReset(() => appRegion.reset());
