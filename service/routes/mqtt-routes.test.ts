@@ -18,7 +18,16 @@ async function apply(standIn: StandIn, options: { uid?: number; token?: string |
     body: JSON.stringify(options.payload ?? body),
     signal: AbortSignal.timeout(3000),
   });
-  return { status: response.status, json: (await response.json()) as Record<string, any> };
+  return { status: response.status, json: (await response.json()) as CredentialsAnswer };
+}
+
+interface CredentialsAnswer {
+  error?: string;
+  data: {
+    token: string;
+    client_id: string;
+    mqtt_broker: { ssl_port: number; ca_crt?: string };
+  };
 }
 
 beforeAll(async () => {
@@ -47,7 +56,7 @@ describe('the broker-credentials call', () => {
 
     const secure = (await apply(tls, { uid: 7 })).json.data.mqtt_broker;
     expect(secure.ssl_port).toBe(broker.tlsPort);
-    expect(Buffer.from(secure.ca_crt, 'base64').toString()).toBe(broker.caPem);
+    expect(Buffer.from(secure.ca_crt ?? '', 'base64').toString()).toBe(broker.caPem);
   });
 
   it('keeps a client id the request names and issues a new one otherwise', async () => {

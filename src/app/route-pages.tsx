@@ -24,7 +24,7 @@ export class RouteObservers extends RouteObserver {
     this.print('didPop');
   }
 
-  override didRemove(route: AppRoute, previousRoute: AppRoute | null): void {
+  override didRemove(route: AppRoute, _previousRoute: AppRoute | null): void {
     this.removeFirst(route);
     this.print('didRemove');
   }

@@ -19,10 +19,7 @@ export function usePopGuard(guard: PopGuard): void {
   const route = useRoute();
   useEffect(() => {
     if (!route) return;
-    route.popGuard = guard;
-    return () => {
-      if (route.popGuard === guard) route.popGuard = null;
-    };
+    return route.guardPop(guard);
   }, [route, guard]);
 }
 
@@ -42,6 +39,8 @@ export function useOwnController<T>(key: Key<T>, create: () => T, options: PutOp
   const { tag, permanent } = options;
   useEffect(() => {
     const instance = registry.put(key, factory(), { tag, permanent });
+    // A fresh controller for every mount: the registry must not hold one that no page shows.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setController(instance);
     return () => {
       registry.delete(key, { tag });

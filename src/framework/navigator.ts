@@ -54,6 +54,14 @@ export class AppRoute<T = unknown> {
   /** Settles with the pop result, or undefined when the route was removed or replaced. */
   readonly result: Promise<T | undefined>;
   popGuard: PopGuard | null = null;
+
+  /** Installs a guard; the returned call removes it again unless another one replaced it. */
+  guardPop(guard: PopGuard): () => void {
+    this.popGuard = guard;
+    return () => {
+      if (this.popGuard === guard) this.popGuard = null;
+    };
+  }
   /** Registry slots this route registered; they are deleted when it goes. */
   readonly owned: Slot[] = [];
   private settle!: (value: unknown) => void;
@@ -154,7 +162,7 @@ export class AppNavigator {
     for (const entry of setup.routes) this.table.set(entry.name, entry);
     this.observers.push(...(setup.observers ?? []));
     this.unsubscribeBack = platform().systemBack.onBack(() => void this.systemBack());
-    this.toNamed(setup.initialRoute);
+    void this.toNamed(setup.initialRoute);
   }
 
   get isStarted(): boolean {

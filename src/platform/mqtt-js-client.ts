@@ -5,7 +5,6 @@ import type {
   MqttConnectMessage,
   MqttConnectionStatus,
   MqttMessage,
-  MqttQos,
   MqttStreamSubscription,
   MqttSubscriptionOptions,
 } from './ports';

@@ -36,23 +36,35 @@ describe('Loading toasts', () => {
       Loading.warning('three');
     });
     expect(toastsOnScreen()).toEqual(['one']);
-    act(() => vi.advanceTimersByTime(1999));
+    act(() => {
+      vi.advanceTimersByTime(1999);
+    });
     expect(toastsOnScreen()).toEqual(['one']);
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(toastsOnScreen()).toEqual(['two']);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(toastsOnScreen()).toEqual(['three']);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(toastsOnScreen()).toEqual([]);
   });
 
   it('draws an icon for success and warning toasts only', () => {
     act(() => Loading.success('saved'));
     expect(document.querySelector('[data-asset="assets/images/toast_green.png"]')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     act(() => Loading.warning('careful'));
     expect(document.querySelector('[data-asset="assets/images/toast_orange.png"]')).not.toBeNull();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     act(() => Loading.toast('plain'));
     expect(document.querySelector('[data-asset]')).toBeNull();
   });
@@ -67,7 +79,9 @@ describe('Loading toasts', () => {
     expect(Loading.isAppInBackground()).toBe(true);
     setLifecycle('resumed');
     expect(toastsOnScreen()).toEqual(['second']);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(toastsOnScreen()).toEqual([]);
   });
 

@@ -399,7 +399,7 @@ class IframeWebView implements WebViewController {
     const args = Array.isArray(data.args) ? (data.args as unknown[]) : [];
     this.run(data.name, args).then(
       (value) => {
-        let safe: unknown = null;
+        let safe: unknown;
         try {
           safe = value === undefined ? null : structuredClone(value);
         } catch {
