@@ -159,9 +159,9 @@ describe('REST records', () => {
 
   it.each<[string, Decoder, JsonObject]>([
     ['user id', UserGameProfileModel.fromJson, { userid: 2 ** 53 }],
-    ['sharing user', ShortUrlInfoModel.fromJson, { user_id: 12345678901234567890 }],
+    ['sharing user', ShortUrlInfoModel.fromJson, { user_id: JSON.parse('12345678901234567890') as number }],
     ['avatar id', UserAvatarModel.fromJson, { avatarid: -(2 ** 60) }],
-    ['order id of a payload', DeveloperPayload.fromJson, { order_id: 9007199254740993 }],
+    ['order id of a payload', DeveloperPayload.fromJson, { order_id: JSON.parse('9007199254740993') as number }],
     ['coupon product id', PromotionCouponResponse.fromJson, { product_ids: [2 ** 54] }],
     ['coupon time', PromotionCouponResponse.fromJson, { expire_time: 2 ** 60 }],
     ['notice id', Notice.fromJson, { noticeid: 1e21 }],
