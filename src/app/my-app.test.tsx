@@ -58,4 +58,12 @@ describe('MyApp', () => {
     act(() => Loading.show());
     expect(screen.getByRole('alert')).toHaveTextContent('加载中');
   });
+
+  it("sets the document's language to the one its texts are in, and follows a switch", async () => {
+    await boot({ config_language_code: 'zh' });
+    expect(document.documentElement.lang).toBe('zh-CN');
+    await act(() => ConfigService.instance.setLanguage({ languageCode: 'en', countryCode: 'US' }));
+    expect(document.documentElement.lang).toBe('en-US');
+    expect(root().lang).toBe('en-US');
+  });
 });

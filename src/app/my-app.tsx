@@ -29,9 +29,14 @@ function startOnce(): null {
 /** Runs around the navigator at every rebuild of the shell. */
 const Builder = observer(function Builder() {
   const theme = AppTheme.of(ThemeManager.instance.brightness);
+  const lang = toolkitLocaleTag();
   useEffect(() => {
     if (runOnAndroid) AppTheme.setSystemStyle();
   });
+  // The document's language is the one its texts are in: screen readers and hyphenation read it.
+  useEffect(() => {
+    document.documentElement.lang = lang;
+  }, [lang]);
   const style = {
     ...themeCssVariables(theme),
     position: 'fixed',
@@ -47,7 +52,7 @@ const Builder = observer(function Builder() {
     textSizeAdjust: '100%',
   } as CSSProperties;
   return (
-    <div data-testid="root-view" data-theme={theme.brightness} lang={toolkitLocaleTag()} style={style}>
+    <div data-testid="root-view" data-theme={theme.brightness} lang={lang} style={style}>
       <OverlayStyles />
       <OverlayHost>
         <NavigatorView />
