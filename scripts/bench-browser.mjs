@@ -1,9 +1,9 @@
 // Runs the log writer burst inside Chromium against the test bundle; prints its figures as JSON.
-import { execSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
+import { findChromium } from './programs.mjs';
 
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 const server = createServer((req, res) => {
@@ -13,7 +13,8 @@ const server = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { shell: '/bin/sh' }).toString().trim();
+const executablePath = findChromium();
+if (!executablePath) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium');
 const browser = await chromium.launch({ executablePath, headless: true });
 try {
   const page = await browser.newPage();
