@@ -1,33 +1,53 @@
-// Performance figures, printed beside their targets; nothing here fails on time.
-import { execSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
-import { ensureNodeModules, ensureSystemPackages } from './setup.mjs';
+// Performance figures, printed beside their targets; nothing here fails on time. Every build goes
+// to a folder of the bench's own, so a running `npm start` keeps its dist/.
+import { execFileSync } from 'node:child_process';
+import { entryBudgetKiB, entryChunk } from './entry-size.mjs';
+import { ensureNodeModules, requireSystemPackages } from './setup.mjs';
 
 ensureNodeModules();
-ensureSystemPackages({ chromium: true });
+requireSystemPackages({ chromium: true });
 
-const sh = (command) => execSync(command, { stdio: ['ignore', 'pipe', 'inherit'] }).toString();
-const row = (name, value, target) => console.log(`${name.padEnd(44)} ${String(value).padStart(12)}   target ${target}`);
+const appDist = 'dist-bench';
+const testDist = 'dist-bench-test';
+const bareDist = 'dist-bench-bare';
 
-console.log('[bench] building the app');
-sh('npx vite build --logLevel warn');
-const html = readFileSync('dist/index.html', 'utf8');
-const entry = html.match(/<script type="module" crossorigin src="\/([^"]+)"/)?.[1];
-const entryKb = entry ? (gzipSync(readFileSync(`dist/${entry}`)).length / 1024).toFixed(1) : 'n/a';
-row('entry chunk, gzipped (KB)', entryKb, '<= 130');
+const node = (args, env = {}) =>
+  execFileSync(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } }).toString();
+const vite = (...args) => node(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args]);
+const figures = (args, env) => JSON.parse(node(args, env).trim().split('\n').pop());
+const row = (name, value, target) => console.log(`${name.padEnd(52)} ${String(value).padStart(14)}   ${target}`);
+
+console.log(`[bench] building the app into ${appDist}/`);
+vite('--outDir', appDist);
+const entry = entryChunk(appDist);
+row('entry chunk, gzipped (KiB)', entry.gzipKiB.toFixed(1), `budget ${entryBudgetKiB} KiB`);
 
 console.log('[bench] log writer, memory adapter');
-const memory = JSON.parse(sh('node scripts/run-ts.mjs bench/log-writer-memory.ts').trim().split('\n').pop());
-row('log burst 10,000, memory: lines/s', memory.linesPerSecond, '>= 10000');
-row('log burst 10,000, memory: lost / out of order', `${memory.lost} / ${memory.outOfOrder}`, '0 / 0');
+const memory = figures(['scripts/run-ts.mjs', 'bench/log-writer-memory.ts']);
+row('log burst 10,000, memory: lines/s', memory.linesPerSecond, 'target >= 10000');
+row('log burst 10,000, memory: lost / out of order', `${memory.lost} / ${memory.outOfOrder}`, 'target 0 / 0');
 
-console.log('[bench] log writer, browser filesystem in Chromium');
-sh('npx vite build --mode test --logLevel warn');
-const browser = JSON.parse(sh('node scripts/bench-browser.mjs').trim().split('\n').pop());
-row('log burst 10,000, Chromium: lines/s', browser.linesPerSecond, '>= 10000');
-row('log burst 10,000, Chromium: lost / out of order', `${browser.lost} / ${browser.outOfOrder}`, '0 / 0');
+console.log(`[bench] log writer, browser adapter in Chromium (test build in ${testDist}/)`);
+vite('--mode', 'test', '--outDir', testDist);
+const browser = figures(['scripts/bench-browser.mjs'], { BENCH_TEST_DIST: testDist });
+row('log burst 10,000, Chromium: lines/s', browser.burst.linesPerSecond, 'target >= 10000');
+row('log burst 10,000, Chromium: lost / out of order', `${browser.burst.lost} / ${browser.burst.outOfOrder}`, 'target 0 / 0');
+const steady = browser.steady;
+const mib = (steady.prefillBytes / 1024 / 1024).toFixed(0);
+// The sender is paced, so the rate stays just under its pace; the backlog shows whether the writer kept up.
+row(`log steady ${steady.targetPerSecond}/s for 2 s, ${mib} MiB file, console on: lines/s`, steady.linesPerSecond, `paced at ${steady.targetPerSecond}`);
+row('  backlog after the last line (ms)', steady.backlogMillis, 'holds when well under 100');
+row('  lost / out of order', `${steady.lost} / ${steady.outOfOrder}`, 'target 0 / 0');
 
 console.log('[bench] joining a room: connectCore to connectStatusModify, simulated core without delay');
-const join = JSON.parse(sh('node scripts/run-ts.mjs bench/connect-latency.ts').trim().split('\n').pop());
-row(`room join, median of ${join.joins} (ms)`, join.medianMs, '< 50');
+const join = figures(['scripts/run-ts.mjs', 'bench/connect-latency.ts']);
+row(`room join, median of ${join.joins} (ms)`, join.medianMs, 'target < 50');
+
+console.log(`[bench] start-up in Chromium: the built app against a bare React page (${bareDist}/)`);
+vite('bench/bare-react', '--outDir', `../../${bareDist}`, '--base', '/');
+const start = figures(['scripts/run-ts.mjs', 'bench/startup.ts'], { BENCH_APP_DIST: appDist, BENCH_BARE_DIST: bareDist });
+row(`bare React page: first contentful paint, median of ${start.loads} (ms)`, start.bareFcp, '');
+row('app, first visit: first contentful paint (ms)', start.firstFcp, `ratio ${start.firstRatio}, goal <= 1.5`);
+row('  to "[Global] Global init success" (ms)', start.firstSummary, '');
+row('app, with consent: first contentful paint (ms)', start.consentFcp, `ratio ${start.consentRatio}, goal <= 1.5`);
+row('  to "[Global] Global init success" (ms)', start.consentSummary, '');

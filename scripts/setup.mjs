@@ -1,23 +1,50 @@
 // Installs what a fresh machine lacks: npm packages, and (as root) Debian's chromium and mosquitto.
-import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { execSync, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { findChromium, findMosquitto } from './programs.mjs';
 
-const run = (command) => execSync(command, { stdio: 'inherit' });
-const has = (command) => {
-  try {
-    execSync(`command -v ${command}`, { stdio: 'ignore', shell: '/bin/sh' });
-    return true;
-  } catch {
-    return false;
+const root = new URL('..', import.meta.url);
+
+/** Whether `version` ("20.19.0") meets a ">=X.Y.Z" range of package.json's engines field. */
+export function nodeSatisfies(version, range) {
+  const wanted = /^>=\s*(\d+)(?:\.(\d+))?(?:\.(\d+))?$/.exec(range.trim());
+  if (!wanted) return true;
+  const have = version.replace(/^v/, '').split('.').map(Number);
+  for (let i = 0; i < 3; i++) {
+    const need = Number(wanted[i + 1] ?? 0);
+    if ((have[i] ?? 0) !== need) return (have[i] ?? 0) > need;
   }
-};
+  return true;
+}
+
+/** Stops with one line when this Node is older than the engines field asks. */
+export function requireNodeVersion(version = process.versions.node) {
+  const range = JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).engines?.node;
+  if (range && !nodeSatisfies(version, range)) {
+    console.error(`[setup] Node ${version} is too old: this project needs Node ${range.replace(/^>=\s*/, '')} or newer (engines "${range}").`);
+    process.exit(1);
+  }
+}
 
 export function ensureNodeModules() {
+  requireNodeVersion();
   const stamp = 'node_modules/.package-lock.json';
   if (!existsSync(stamp) || statSync('package-lock.json').mtimeMs > statSync(stamp).mtimeMs) {
     console.log('[setup] installing npm packages');
-    run('npm ci --no-audit --no-fund');
+    execSync('npm ci --no-audit --no-fund', { stdio: 'inherit' });
   }
+}
+
+/** Runs apt-get quietly; a failure is one line with apt's own last complaint, not a stack trace. */
+function apt(args) {
+  const result = spawnSync('apt-get', args, {
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  if (result.status === 0) return true;
+  const why = result.error?.message ?? String(result.stderr ?? '').trim().split('\n').filter(Boolean).pop() ?? `exit ${result.status}`;
+  console.error(`[setup] apt-get ${args.filter((a) => !a.startsWith('-')).join(' ')} failed: ${why}`);
+  return false;
 }
 
 let aptUpdated = false;
@@ -26,19 +53,30 @@ function aptInstall(pkg) {
     console.log(`[setup] ${pkg} is missing; install it with: sudo apt-get install -y ${pkg}`);
     return false;
   }
-  if (!aptUpdated) {
-    run('apt-get update -qq');
-    aptUpdated = true;
-  }
+  if (!aptUpdated) aptUpdated = apt(['update', '-qq']);
   console.log(`[setup] installing ${pkg}`);
-  run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${pkg}`);
-  return true;
+  return apt(['install', '-y', '-qq', pkg]);
 }
 
-/** @param {{ chromium?: boolean, mosquitto?: boolean }} need */
+/**
+ * Installs what is missing of `need` and answers the names still missing afterwards.
+ * @param {{ chromium?: boolean, mosquitto?: boolean }} need
+ * @returns {string[]}
+ */
 export function ensureSystemPackages(need) {
-  if (need.chromium && !has('chromium')) aptInstall('chromium');
-  if (need.mosquitto && !existsSync('/usr/sbin/mosquitto') && !has('mosquitto')) aptInstall('mosquitto');
+  const missing = [];
+  if (need.chromium && !findChromium() && !(aptInstall('chromium') && findChromium())) missing.push('chromium');
+  if (need.mosquitto && !findMosquitto() && !(aptInstall('mosquitto') && findMosquitto())) missing.push('mosquitto');
+  return missing;
+}
+
+/** For the commands that cannot run without them: one line naming what is missing, then stop. */
+export function requireSystemPackages(need) {
+  const missing = ensureSystemPackages(need);
+  if (missing.length > 0) {
+    console.error(`[setup] cannot go on without ${missing.join(' and ')} (CHROMIUM_PATH and MOSQUITTO_PATH name installed ones).`);
+    process.exit(1);
+  }
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

@@ -10,13 +10,14 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import forge from 'node-forge';
 import mqtt from 'mqtt';
+import { findMosquitto } from '../scripts/programs.mjs';
 
 const run = promisify(execFile);
 // Captured at load, so that tests with fake timers can still start, stop and wait for the broker.
 const { setTimeout: realSetTimeout, clearTimeout: realClearTimeout } = globalThis;
 const pause = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
-export const mosquittoBinary = '/usr/sbin/mosquitto';
+export const mosquittoBinary = findMosquitto() ?? '/usr/sbin/mosquitto';
 /** The broker user the service itself publishes with; it may write every topic. */
 export const serviceUserName = 'nimbra-service';
 

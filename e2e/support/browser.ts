@@ -1,9 +1,10 @@
-import { execSync } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium } from '../../scripts/programs.mjs';
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim();
+  const path = findChromium();
+  if (!path) throw new Error('chromium not found: set CHROMIUM_PATH or install chromium (apt-get install chromium)');
+  return path;
 }
 
 export function launchBrowser(): Promise<Browser> {

@@ -21,6 +21,9 @@ function pick(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+// The stand-in's group page; `npm start` builds with the origin it serves on.
+const localGroupPage = `${pick('VITE_STAND_IN_ORIGIN', 'http://127.0.0.1:8787')}/community/group/60451127`;
+
 export const defaults = {
   /** Word mixed into the dispatch call's time-based checksum. */
   dispatchCheckWord: 'nimbra-dispatch-word',
@@ -37,9 +40,9 @@ export const defaults = {
   /** Client name reported to analytics. */
   clientName: '塔沃宁芮联机_Android_Hybrid',
   /** The official chat group offered when the service lists none; a release build supplies the real one. */
-  officialGroupNumber: '',
-  officialGroupLink: '',
-  officialGroupPlainLink: '',
+  officialGroupNumber: '60451127',
+  officialGroupLink: `${localGroupPage}/join`,
+  officialGroupPlainLink: localGroupPage,
 } as const;
 
 export interface BuildConfig {

@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Translations, tr } from '../framework/translations';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { resetApp } from '../test/harness';
@@ -106,5 +106,37 @@ describe('ConfigService as observable state', () => {
     stop();
     expect(seen).toEqual(['/system', 'system/system', 'en/system', 'en/dark']);
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('ConfigService setters when the store refuses', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['setLangCode', 'config_language_code', (c: ConfigService) => c.setLangCode('en')],
+    ['switchAutoLogin', 'config_auto_login', (c: ConfigService) => c.switchAutoLogin()],
+    ['switchAutoLaunch', 'config_auto_launch', (c: ConfigService) => c.switchAutoLaunch()],
+    ['setThemeMode', themeModeKey, (c: ConfigService) => c.setThemeMode('dark')],
+  ])('%s fails its caller, while Storage itself answers false', async (_name, key, change) => {
+    const { memory, config } = await start({});
+    const write = vi.spyOn(memory.preferences, 'write').mockRejectedValue(new Error('disk full'));
+    await expect(change(config)).rejects.toThrow(`"${key}" was not stored`);
+    expect(write).toHaveBeenCalledWith(key, expect.any(String));
+    await expect(Storage.setString(key, 'x')).resolves.toBe(false);
+  });
+
+  it('passes an error thrown by the store itself to the caller', async () => {
+    const { config } = await start({});
+    vi.spyOn(Storage, 'setBool').mockRejectedValue(new Error('store gone'));
+    await expect(config.switchAutoLogin()).rejects.toThrow('store gone');
+  });
+
+  it('resolves once the store kept the value', async () => {
+    const { memory, config } = await start({});
+    await config.switchAutoLogin();
+    await config.setLangCode('zh');
+    expect([memory.preferences.data.get('config_auto_login'), memory.preferences.data.get('config_language_code')]).toEqual(['false', '"zh"']);
   });
 });

@@ -6,7 +6,7 @@ import { enUS, LocaleResolution, zhCN } from './locale-resolution';
 import { Storage } from './storage';
 import { AppTheme } from './theme/app-theme';
 import { installTranslations } from './translations/translation';
-import { isThemeMode, ThemeManager, type ThemeMode } from './theme/theme-manager';
+import { isThemeMode, ThemeManager, themeModeKey, type ThemeMode } from './theme/theme-manager';
 import { UserAgentManager } from './user-agent-manager';
 
 export const configKeys = {
@@ -15,6 +15,11 @@ export const configKeys = {
   autoLogin: 'config_auto_login',
   languageCode: 'config_language_code',
 } as const;
+
+/** A setting the store did not keep is an error for whoever changed it. */
+async function stored(key: string, write: Promise<boolean>): Promise<void> {
+  if (!(await write)) throw new Error(`ConfigService: "${key}" was not stored`);
+}
 
 /** The user's settings with their first-run defaults. */
 export class ConfigService {
@@ -73,13 +78,13 @@ export class ConfigService {
 
   /** "light", "dark" or "system" switches the theme; any other text only re-applies the system bars. */
   async setThemeMode(mode: string): Promise<void> {
-    let stored: Promise<void> | null = null;
+    let write: Promise<void> | null = null;
     if (isThemeMode(mode)) {
-      stored = ThemeManager.instance.setMode(mode);
+      write = stored(themeModeKey, ThemeManager.instance.setMode(mode));
       runInAction(() => (this.themeMode = mode));
     }
     AppTheme.setSystemStyle();
-    await stored;
+    await write;
   }
 
   /** Every translated text follows at once. */
@@ -91,17 +96,17 @@ export class ConfigService {
   /** Stores the choice only: the caller sets the resolved locale with `setLanguage` first. */
   async setLangCode(code: string): Promise<void> {
     runInAction(() => (this.langCode = code));
-    await Storage.setString(configKeys.languageCode, code);
+    await stored(configKeys.languageCode, Storage.setString(configKeys.languageCode, code));
   }
 
   async switchAutoLogin(): Promise<void> {
     this._autoLogin = !this.autoLogin;
-    await Storage.setBool(configKeys.autoLogin, this._autoLogin);
+    await stored(configKeys.autoLogin, Storage.setBool(configKeys.autoLogin, this._autoLogin));
   }
 
   async switchAutoLaunch(): Promise<void> {
     this._autoLaunch = !this.autoLaunch;
-    await Storage.setBool(configKeys.autoLaunch, this._autoLaunch);
+    await stored(configKeys.autoLaunch, Storage.setBool(configKeys.autoLaunch, this._autoLaunch));
     await LaunchStartup.startup(this._autoLaunch);
   }
 

@@ -1,5 +1,5 @@
 import { Mutex } from 'async-mutex';
-import { format } from 'date-fns';
+import { installLogSink } from '../platform/log-port';
 import { platform } from '../platform/platform';
 import { NimbraPath } from './nimbra-path';
 
@@ -51,17 +51,28 @@ export const logger = {
   e: (message: string) => emit(Level.error, message),
 };
 
+// The layers below write through the log port; their lines take the same path as these.
+installLogSink(logger);
+
 interface PendingLine {
   time: Date;
   text: string;
 }
 
+const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The local calendar day, zero-padded, with `separator` between year, month and day. */
+function localDay(time: Date, separator: string): string {
+  return [pad(time.getFullYear(), 4), pad(time.getMonth() + 1), pad(time.getDate())].join(separator);
+}
+
 export function formatLogLine(time: Date, level: Level, message: string): string {
-  return `${format(time, 'yyyy-MM-dd HH:mm:ss')} [Level.${level}] ${message}\r\n`;
+  const clock = [pad(time.getHours()), pad(time.getMinutes()), pad(time.getSeconds())].join(':');
+  return `${localDay(time, '-')} ${clock} [Level.${level}] ${message}\r\n`;
 }
 
 export function logFileName(time: Date): string {
-  return `Nimbra_${format(time, 'yyyy_MM_dd')}.log`;
+  return `Nimbra_${localDay(time, '_')}.log`;
 }
 
 /**

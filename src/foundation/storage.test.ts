@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { Level } from './log-manager';
@@ -45,6 +45,53 @@ describe('Storage', () => {
     resetApp({ name: 'Ann', on: true, ratio: 0.5 });
     await Storage.init();
     expect(read).toThrow(TypeError);
+  });
+
+  it.each([
+    ['a fraction', 1.5],
+    ['NaN', Number.NaN],
+    ['an integer past the safe range', 2 ** 53],
+  ])('setInt refuses %s and leaves the stored value alone', async (_case, value) => {
+    resetApp({ count: 3 });
+    await Storage.init();
+    expect(() => Storage.setInt('count', value)).toThrow(TypeError);
+    expect(Storage.getInt('count')).toBe(3);
+    expect(memory().preferences.data.get('count')).toBe('3');
+  });
+
+  it.each([
+    ['getString', () => Storage.getString('k')],
+    ['getBool', () => Storage.getBool('k')],
+    ['getInt', () => Storage.getInt('k')],
+  ])('%s refuses stored text that is not JSON', async (_name, read) => {
+    resetApp();
+    memory().preferences.data.set('k', 'plain text');
+    await Storage.init();
+    expect(read).toThrow('Storage: the value of "k" is not readable');
+  });
+
+  it('reads a stored JSON null as the neutral value of every type', async () => {
+    resetApp({ k: null });
+    await Storage.init();
+    expect(memory().preferences.data.get('k')).toBe('null');
+    expect([Storage.getString('k'), Storage.getBool('k'), Storage.getInt('k')]).toEqual(['', false, 0]);
+  });
+
+  it('answers false for a write or removal the store refuses, keeping the value for this run', async () => {
+    await Storage.init();
+    vi.spyOn(memory().preferences, 'write').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(memory().preferences, 'remove').mockRejectedValue(new Error('disk full'));
+    expect(await Storage.setString('name', 'Ann')).toBe(false);
+    expect(await Storage.setBool('on', true)).toBe(false);
+    expect(await Storage.setInt('count', 2)).toBe(false);
+    expect([Storage.getString('name'), Storage.getBool('on'), Storage.getInt('count')]).toEqual(['Ann', true, 2]);
+    expect(await Storage.remove('name')).toBe(false);
+    expect(loggedMessages(Level.warning)).toEqual([
+      '[Storage] write name failed: Error: disk full',
+      '[Storage] write on failed: Error: disk full',
+      '[Storage] write count failed: Error: disk full',
+      '[Storage] remove name failed: Error: disk full',
+    ]);
   });
 
   it('starts on an empty store and logs an error when the store cannot be opened', async () => {

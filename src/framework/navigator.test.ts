@@ -118,6 +118,52 @@ describe('AppNavigator stack', () => {
   });
 });
 
+describe('AppNavigator removing and popups', () => {
+  const content = createElement('p', null, 'popup');
+  const sheet = { barrierColor: '', barrierDismissible: true };
+
+  it('removes a route from the middle: the top stays, observers hear one remove, its result settles', async () => {
+    const { nav, recorder } = startNavigator();
+    const result = nav.toNamed<string>('/b');
+    nav.toNamed('/c');
+    const middle = nav.routes[1];
+    recorder.events.length = 0;
+    nav.removeRoute(middle, 'gone');
+    expect(nav.describeStack()).toEqual(['/a', '/c']);
+    expect([nav.currentRoute, nav.previousRoute]).toEqual(['/c', '/a']);
+    expect(recorder.events).toEqual(['remove /b above /a']);
+    expect(middle.isActive).toBe(false);
+    await expect(result).resolves.toBe('gone');
+    nav.removeRoute(middle);
+    expect(recorder.events).toHaveLength(1);
+  });
+
+  it('deletes the controllers of a removed middle route and keeps those of the routes above it', () => {
+    class TopController extends Controller {}
+    const { nav } = startNavigator([
+      page('/bound', { dependencies: () => registry.lazyPut(PageController, () => new PageController()) }),
+      page('/top', { dependencies: () => registry.lazyPut(TopController, () => new TopController()) }),
+    ]);
+    nav.toNamed('/bound');
+    nav.toNamed('/top');
+    const removed = registry.find(PageController);
+    nav.removeRoute(nav.routes[1]);
+    expect([registry.isRegistered(PageController), removed.closed]).toEqual([false, true]);
+    expect(registry.isRegistered(TopController)).toBe(true);
+  });
+
+  it('tells the route observers of a pushed popup and of its pop', () => {
+    const { nav, recorder } = startNavigator();
+    recorder.events.length = 0;
+    const popup = nav.pushPopup('sheet', content, sheet);
+    expect(recorder.events).toEqual(['push (sheet) over /a']);
+    expect(nav.topRoute).toBe(popup);
+    expect(nav.currentRoute).toBe('/a');
+    nav.removeRoute(popup);
+    expect(recorder.events).toEqual(['push (sheet) over /a', 'pop (sheet) to /a']);
+  });
+});
+
 describe('AppNavigator bindings', () => {
   const binding = { dependencies: () => registry.lazyPut(PageController, () => new PageController()) };
 

@@ -1,6 +1,6 @@
 import { action, computed, makeObservable, observable } from 'mobx';
 import type { ReactNode } from 'react';
-import { LogManager } from '../foundation/log-manager';
+import { log } from '../platform/log-port';
 import { platform } from '../platform/platform';
 import type { Unsubscribe } from '../platform/ui-ports';
 import { registry, type Slot } from './registry';
@@ -304,7 +304,7 @@ export class AppNavigator {
 
   private lookup(name: string): RoutePage | null {
     const entry = this.table.get(name);
-    if (!entry) LogManager.w(`[Navigator] unknown route: ${name}`);
+    if (!entry) log.w(`[Navigator] unknown route: ${name}`);
     return entry ?? null;
   }
 

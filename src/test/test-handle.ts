@@ -6,12 +6,13 @@ import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
-import { benchLogWriter, type LogWriterFigures } from './log-writer-bench';
+import { benchLogWriter, benchLogWriterSteady, type LogWriterFigures, type SteadyLogFigures } from './log-writer-bench';
 
 /** Hooks for the end-to-end tests; only test builds include this module. */
 export interface TestHandle {
   readPreference(key: string): string | null;
   benchLogWriter(lines: number): Promise<LogWriterFigures>;
+  benchLogWriterSteady(perSecond: number, seconds: number, prefillBytes: number): Promise<SteadyLogFigures>;
   /** Pushes a named route of the route table. */
   openRoute(name: string): void;
   /** Route names on the navigator, oldest first; popups as "(dialog)", "(sheet)". */
@@ -44,6 +45,7 @@ export function installTestHandle(): void {
   window.__nimbraTest = {
     readPreference: (key) => (Storage.containsKey(key) ? Storage.getString(key) : null),
     benchLogWriter,
+    benchLogWriterSteady,
     openRoute: (name) => void AppNavigator.instance.toNamed(name),
     routeStack: () => AppNavigator.instance.describeStack(),
     showToast: (text) => Loading.toast(text),

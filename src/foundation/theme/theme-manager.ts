@@ -64,9 +64,10 @@ export class ThemeManager {
     return this.attached;
   }
 
-  async setMode(mode: ThemeMode): Promise<void> {
+  /** Answers whether the store kept the mode. */
+  setMode(mode: ThemeMode): Promise<boolean> {
     this.mode = mode;
-    await Storage.setString(themeModeKey, mode);
+    return Storage.setString(themeModeKey, mode);
   }
 
   get brightness(): Brightness {

@@ -1,4 +1,4 @@
-import { LogManager } from '../../foundation/log-manager';
+import { log } from '../log-port';
 import type { SecureStorePort } from '../ports';
 
 const databaseName = 'nimbra-secure-store';
@@ -53,7 +53,7 @@ export class BrowserSecureStore implements SecureStorePort {
       return new TextDecoder('utf-8', { fatal: true }).decode(plain);
     } catch {
       // The key was lost or the data is damaged: the value is gone either way, so drop it.
-      LogManager.w(`[SecureStore] 无法解密 "${key}"，已移除`);
+      log.w(`[SecureStore] 无法解密 "${key}"，已移除`);
       await this.remove(key);
       return null;
     }

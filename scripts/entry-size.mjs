@@ -1,0 +1,14 @@
+// The entry chunk of a built app and its gzipped size, read the way the browser finds it.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const entryBudgetKiB = 130;
+
+/** @returns {{ file: string, gzipKiB: number }} */
+export function entryChunk(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const file = html.match(/<script type="module"[^>]*\ssrc="\/?([^"]+)"/)?.[1];
+  if (!file) throw new Error(`${distDir}/index.html names no module script`);
+  return { file, gzipKiB: gzipSync(readFileSync(join(distDir, file)), { level: 9 }).length / 1024 };
+}
