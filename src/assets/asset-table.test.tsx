@@ -1,4 +1,7 @@
-import { assetTable, assetUrl } from './asset-table';
+import { assetTable } from './asset-table';
+import { assetUrl, loadAssetTable } from './assets';
+
+beforeAll(() => loadAssetTable());
 
 const drawings = import.meta.glob<string>(['./images/*.svg', './icons/*.svg'], { query: '?raw', import: 'default', eager: true });
 const urls = import.meta.glob<string>(['./images/*.svg', './icons/*.svg'], { query: '?no-inline', import: 'default', eager: true });

@@ -305,8 +305,3 @@ export const assetTable: Readonly<Record<string, string>> = Object.freeze({
   'assets/images/xhs_icon_l.svg': xhsIconL,
   'assets/images/zhifubao_pay_logo.png': zhifubaoPayLogo,
 });
-
-/** The URL of an asset, or undefined when the app has no such asset. */
-export function assetUrl(name: string): string | undefined {
-  return Object.hasOwn(assetTable, name) ? assetTable[name] : undefined;
-}

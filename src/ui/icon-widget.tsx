@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { assetUrl } from '../assets/asset-table';
+import { assetUrl } from '../assets/assets';
 import { LogManager } from '../foundation/log-manager';
 import { ImageErrorIcon } from './circular-progress';
 import { IconWidgetType, ImageWidgetType } from './kit-enums';

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { assetUrl } from '../assets/asset-table';
+import { assetUrl } from '../assets/assets';
 import { LogManager } from '../foundation/log-manager';
 import { CircularProgress, ImageErrorIcon } from './circular-progress';
 import { ImageWidgetType, objectFit, type BoxFit } from './kit-enums';

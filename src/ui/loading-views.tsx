@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { CSSProperties, ReactNode } from 'react';
-import { assetUrl } from '../assets/asset-table';
+import { assetUrl } from '../assets/assets';
 import { CircularProgress } from './circular-progress';
 import { AppTheme, cssColor, withOpacity } from '../foundation/theme/app-theme';
 import { currentBrightness } from '../foundation/theme/theme-manager';
