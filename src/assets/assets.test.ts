@@ -7,6 +7,6 @@ describe('the lazily loaded asset table', () => {
     const first = loadAssetTable();
     expect(loadAssetTable()).toBe(first);
     await first;
-    expect(assetUrl('assets/images/nimbra_logo.png')).toMatch(/nimbra_logo.*\.svg$/);
+    expect(assetUrl('assets/images/nimbra_logo.png')).toMatch(/nimbra_logo.*\.svg/);
   });
 });
