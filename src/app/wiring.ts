@@ -1,7 +1,10 @@
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { LaunchUrl } from '../foundation/launch-url';
+import { registry } from '../framework/registry';
+import { installSignedInUserId } from '../network/signed-in-user';
 import { installSessionAds } from '../session/session-ads';
+import { UserService } from '../session/user-service';
 import { installStartupSteps } from './startup-steps';
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
@@ -9,4 +12,5 @@ export function installAppWiring(): void {
   installStartupSteps();
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup() });
+  installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
 }

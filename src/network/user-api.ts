@@ -1,9 +1,21 @@
 import { buildConfig } from '../config/build-config';
+import { ChannelPkgService } from '../foundation/channel-pkg-service';
 import { ConfigService } from '../foundation/config-service';
 import { Constants } from '../foundation/constants';
+import { NimbraException } from '../foundation/nimbra-exception';
+import { StringExtension } from '../foundation/string-extension';
 import { asList, asObject } from '../framework/json';
 import { platform } from '../platform/platform';
 import { ApiDomainService } from './api-domain-service';
+import { md5Hex } from './checksums';
+import {
+  ChangeTalvoInfoReq,
+  CheckPlateSmsReq,
+  Internalinfo,
+  Privacy,
+  RegistReq,
+  type WechatBindReq,
+} from './models/user-account-requests';
 import { PromotionCouponListResponse } from './models/promotion-coupon';
 import { ShortUrlInfoModel } from './models/short-url-info-model';
 import { UserAvatarModel } from './models/user-avatar-model';
@@ -17,7 +29,9 @@ import {
 } from './models/user-game-models';
 import type { UserLoginReq } from './models/user-login-req';
 import { UserProhibitionModel } from './models/user-prohibition-model';
+import { UserTalvoInfo } from './models/user-talvo-info';
 import { VersionUpgradeBeanModel } from './models/version-upgrade-bean-model';
+import { signedInUserId } from './signed-in-user';
 import { TalvoHttpService, type CancelToken } from './talvo-http-service';
 import { UserTokenModel } from './user-token-model';
 
@@ -42,6 +56,14 @@ function builtInQqGroup(): UserQqGroupInfo {
     plainLink: config.officialGroupPlainLink,
   });
 }
+
+/** The registration's "origin": the distribution channel, "jyx" without one. */
+async function registrationOrigin(): Promise<string> {
+  const channel = await ChannelPkgService.getCurrentChannel();
+  return channel === '' ? 'jyx' : channel;
+}
+
+const unixSeconds = () => String(Math.floor(Date.now() / 1000));
 
 /** REST calls of the account and game areas. */
 export class UserApi {
@@ -160,5 +182,123 @@ export class UserApi {
     } catch {
       return null;
     }
+  }
+
+  /** The registration public key: {"publickey": base64 of a PEM}. */
+  static async requestPublicKey(ignoredErrorCodes?: ReadonlySet<string>): Promise<unknown> {
+    const base = await ApiDomainService.getUserApiSafe();
+    const reply = await TalvoHttpService.get('/public-key', base, { skipToken: true, ignoredErrorCodes });
+    return reply.data;
+  }
+
+  /** Refuses to register without a public key rather than send the password readable. */
+  static async requestRegist(
+    account: string,
+    password: string,
+    mobile: string,
+    code: string,
+    ignoredErrorCodes?: ReadonlySet<string>,
+    reCode = '',
+  ): Promise<void> {
+    const keyReply = await UserApi.requestPublicKey(ignoredErrorCodes);
+    const publicKey = typeof keyReply === 'object' && keyReply !== null && !Array.isArray(keyReply) ? (keyReply as Record<string, unknown>).publickey : null;
+    if (typeof publicKey !== 'string' || publicKey === '') {
+      throw NimbraException.interception('Registration public key is missing');
+    }
+    const req = new RegistReq({
+      accounttype: 'basic',
+      code,
+      mobile,
+      origin: await registrationOrigin(),
+      time: unixSeconds(),
+      verifytype: 'mobile',
+      account,
+      encrypted: 'rsa',
+      password: StringExtension.rsaEncrypt(password, publicKey),
+      reCode: reCode === '' ? null : reCode,
+      codetype: 'jyx-code-api-register',
+      privacy: new Privacy(),
+    });
+    const base = await ApiDomainService.getUserApiSafe();
+    await TalvoHttpService.post('/v2/users/register', base, { data: req.toJson(), skipToken: true, ignoredErrorCodes });
+  }
+
+  /** One-click registration; the reply names the new "account" and its "interior"."skey". */
+  static async requestMobileAutoRegister(mobile: string): Promise<Record<string, unknown>> {
+    const req = new RegistReq({
+      accounttype: 'zelq',
+      code: md5Hex(mobile),
+      mobile,
+      origin: await registrationOrigin(),
+      time: unixSeconds(),
+      verifytype: 'internal',
+      internalinfo: new Internalinfo(),
+    });
+    const base = await ApiDomainService.getUserApiSafe();
+    const reply = await TalvoHttpService.post('/v2/users/register', base, { data: req.toJson(), skipToken: true });
+    return asObject(reply.data);
+  }
+
+  /** The caller builds the request; its "origin" is always ours. */
+  static async requestWechatRegist(req: RegistReq): Promise<unknown> {
+    req.origin = await registrationOrigin();
+    const base = await ApiDomainService.getUserApiSafe();
+    const reply = await TalvoHttpService.post('/v2/users/register', base, { data: req.toJson(), skipToken: true });
+    return reply.data;
+  }
+
+  /** The registration bind check; the reply names the "account" and a "verifycode". */
+  static async commonPlateCheckSms(mobile: string, code: string): Promise<unknown> {
+    const base = await ApiDomainService.getUserApiSafe();
+    const data = new CheckPlateSmsReq({ code, mobile }).toJson();
+    const reply = await TalvoHttpService.post('/users/register/bind-check', base, { data, skipToken: true });
+    return reply.data;
+  }
+
+  /** Checks a code sent to the user's mobile ("mobile") or e-mail address ("email"). */
+  static async checkPlateCode(method: string, target: string, code: string): Promise<void> {
+    const base = await ApiDomainService.getUserApiSafe();
+    await TalvoHttpService.post('/users/verify/check-code', base, { data: { method, target, checkcode: code } });
+  }
+
+  static async queryTalvoInfo(): Promise<UserTalvoInfo> {
+    const id = signedInUserId();
+    const base = await ApiDomainService.getUserApiSafe();
+    const reply = await TalvoHttpService.get(`/users/${id}`, base, { params: { isdetail: '1' } });
+    return UserTalvoInfo.fromJson(reply.data);
+  }
+
+  private static async _updateTalvoInfo(req: ChangeTalvoInfoReq, ignoredErrorCodes?: ReadonlySet<string>): Promise<void> {
+    const base = await ApiDomainService.getUserApiSafe();
+    await TalvoHttpService.put('/users/userinfo/update', base, req.toJson(), ignoredErrorCodes);
+  }
+
+  /** The force flag takes the number over from the account that holds it. */
+  static async changeLoginMobile(
+    mobile: string,
+    code: string,
+    isForcible: boolean,
+    ignoredErrorCodes?: ReadonlySet<string>,
+  ): Promise<void> {
+    const req = new ChangeTalvoInfoReq({ type: 'bindmobile', bindmobile: mobile, code, brandId: 4 });
+    if (isForcible) req.isforcible = md5Hex(`${signedInUserId()}bindmobile`);
+    await UserApi._updateTalvoInfo(req, ignoredErrorCodes);
+  }
+
+  static async changePwd(password: string): Promise<void> {
+    await UserApi._updateTalvoInfo(new ChangeTalvoInfoReq({ type: 'password', password }));
+  }
+
+  static async bindWechat(req: WechatBindReq, { ignoredErrorCodes }: { ignoredErrorCodes?: ReadonlySet<string> } = {}): Promise<void> {
+    const base = await ApiDomainService.getUserApiSafe();
+    await TalvoHttpService.post('/users/third-party/authorize/bind', base, {
+      data: req.toJson(),
+      options: { headers: { 'X-Authorize-App': 'ririzud' } },
+      ignoredErrorCodes,
+    });
+  }
+
+  static async unBindWechat(): Promise<void> {
+    await TalvoHttpService.delete('/authorize/wechat', await ApiDomainService.getUserApiSafe());
   }
 }

@@ -14,6 +14,8 @@ import {
   UserQqGroupInfo,
 } from './user-game-models';
 import { UserLoginReq } from './user-login-req';
+import { ChangeTalvoInfoReq, CheckPlateSmsReq, RegistReq, WechatBindReq } from './user-account-requests';
+import { Accountmode, UserTalvoInfo } from './user-talvo-info';
 import { Notice, UserProhibitionModel } from './user-prohibition-model';
 import { Log, Software, Version, VersionUpgradeBeanModel } from './version-upgrade-bean-model';
 
@@ -37,6 +39,14 @@ const notice = {
   noticeid: 1, prohibitionid: 2, type: 1, title: 't', content: 'c', linkname: 'ok', link: 'https://example.test',
   isupgrade: false, ispreview: true, intervalday: 1, starttime: '2024-01-01 00:00:00', endtime: '2030-01-01T00:00:00Z', createtime: 'x',
 };
+const talvoInfo = {
+  account: 'demo', avatar: 'a', balance: 12.5, bindemail: 'b@x', bindmobile: '13800000000', born: 1990, dialnum: '86', email: 'e@x',
+  gender: 1, industry: 'i', isagent: false, isauthorizeweixin: true, isbindweixin: true, isenterprise: 0, isinitpw: false,
+  ismember: true, isreadonly: false, isvpprefix: false, mobile: '13800000000', nick: 'n', parentaccount: 'p', parentid: 3,
+  profession: 'pr', registertime: 1690000000, statuscode: 0, userid: 10001, vipday: 30, vipemmobile: 'vm', vipemnick: 'vn',
+  vipemqrcode: 'vq', wxnick: 'w', accountmode: { isexperience: true },
+};
+const authorize = { code: 'wx', exclusive: false, type: 'wechat' };
 const developerPayload = { payment_id: 'p-1', region: 'US', order_id: 5, amount: 499, currency_code: 'USD', sign: 's' };
 const rule = { column: 'c', expression: 'e', itemid: 4, itemKey: 'k', operation: '=', val: 'v' };
 const coupon = {
@@ -92,6 +102,17 @@ const records: Array<[string, Decoder, JsonObject]> = [
   ['CommonPayInfo', (j) => CommonPayInfo.fromJson(j, AliPayDatas.fromJson),
     { action: 'a', category: 'c', code: 100, message: 'm', datas: { info: 'signed' } }],
   ['SendPlateSmsReq', SendPlateSmsReq.fromJson, { checksum: 'ab'.repeat(16), length: 6, method: 'mobile', target: '13800000000', time: '1700000000000' }],
+  ['UserTalvoInfo', UserTalvoInfo.fromJson, talvoInfo],
+  ['Accountmode', Accountmode.fromJson, { isexperience: false }],
+  ['RegistReq', RegistReq.fromJson, {
+    accounttype: 'zelq', code: 'c', mobile: 'm', origin: 'jyx', time: '1700000000', verifytype: 'internal', account: 'a',
+    encrypted: 'rsa', password: 'p', re_code: 'r', codetype: 'jyx-code-api-register', authorize,
+    internalinfo: { isforcebindmobile: true }, privacy: { agreement: true },
+  }],
+  ['WechatBindReq', WechatBindReq.fromJson, { account: 'a', code: 'c', mobile: 'm', verifytype: 'identity', authorize }],
+  ['CheckPlateSmsReq', CheckPlateSmsReq.fromJson, { code: 'c', mobile: 'm', codetype: 'jyx-code-api-register' }],
+  ['ChangeTalvoInfoReq', ChangeTalvoInfoReq.fromJson,
+    { bindmobile: 'm', code: 'c', type: 'bindmobile', isforcible: 'f', password: 'p', isinitpw: null, brand_id: 4 }],
   ['RequestPayInfoReq', RequestPayInfoReq.fromJson,
     { generate_type: 'parameter', order_id: 42, return_url: 'pay_returnurl', trade_type: 'APP', order_sn: 'sn', package_name: 'p' }],
 ];
@@ -101,11 +122,15 @@ const emptyKeys: Array<[string, Decoder, string[]]> = [
   ['UserLoginReq', UserLoginReq.fromJson,
     ['account', 'password', 'logintype', 'code', 'device-token', 'platform_token', 'memo', 'timestamp', 'auth_type']],
   ...records
-    .filter(([name]) => !['PromotionCouponResponse', 'PromotionCouponListResponse', 'GooglePayData', 'CommonPayInfo'].includes(name))
+    .filter(([name]) => !['PromotionCouponResponse', 'PromotionCouponListResponse', 'GooglePayData', 'CommonPayInfo', 'UserTalvoInfo', 'RegistReq', 'WechatBindReq', 'CheckPlateSmsReq'].includes(name))
     .map(([name, decode, json]): [string, Decoder, string[]] => [name, decode, Object.keys(json)]),
   ['GooglePayData', GooglePayData.fromJson, ['product_id', 'payment_id', 'country_code', 'timestamp', 'sign']],
   ['CommonPayInfo', (j) => CommonPayInfo.fromJson(j, AliPayDatas.fromJson), ['action', 'category', 'code', 'message']],
   ['PromotionCouponListResponse', PromotionCouponListResponse.fromJson, []],
+  ['UserTalvoInfo', UserTalvoInfo.fromJson, Object.keys(talvoInfo).filter((k) => k !== 'accountmode')],
+  ['RegistReq', RegistReq.fromJson,
+    ['accounttype', 'code', 'mobile', 'origin', 'time', 'verifytype', 'account', 'encrypted', 'password', 're_code', 'codetype']],
+  ['WechatBindReq', WechatBindReq.fromJson, ['account', 'code', 'mobile', 'verifytype']],
   ['PromotionCouponResponse', PromotionCouponResponse.fromJson,
     Object.keys(coupon).filter((k) => !['activationRules', 'brandids', 'productids'].includes(k))],
 ];
@@ -143,6 +168,9 @@ describe('REST records', () => {
     ['payload payment id given a number', DeveloperPayload.fromJson, { payment_id: 5 }],
     ['order payment id given a text', GooglePayData.fromJson, { payment_id: 'p' }],
     ['login type given a boolean', UserLoginReq.fromJson, { logintype: true }],
+    ['account balance given a text', UserTalvoInfo.fromJson, { balance: '1.5' }],
+    ['enterprise flag given a boolean', UserTalvoInfo.fromJson, { isenterprise: true }],
+    ['account mode given a boolean', UserTalvoInfo.fromJson, { accountmode: true }],
   ])('a %s fails the decoding with a type error', (_case, decode, json) => {
     expect(() => decode(json)).toThrow(JsonDecodeError);
     expect(() => decode(json)).toThrow(TypeError);

@@ -10,6 +10,35 @@ import {
   type JsonObject,
 } from '../../framework/json';
 
+const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * Milliseconds since the epoch of an ISO 8601 date-time (date and time apart by a blank or "T"),
+ * local time unless a zone is given; null for a text that is not one, such as "2024-02-30".
+ */
+export function parseIsoDateTime(text: string): number | null {
+  const m = isoDateTime.exec(text.trim());
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map((v) => (v === undefined ? 0 : Number(v)));
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  if (zone === undefined) {
+    const local = new Date(year, month - 1, day, hour, minute, second, ms);
+    local.setFullYear(year);
+    return local.getTime();
+  }
+  const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+  const at = new Date(utc);
+  at.setUTCFullYear(year);
+  if (zone === 'Z') return at.getTime();
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return at.getTime() - sign * offsetMinutes * 60_000;
+}
+
 /** One prohibition notice: type 1 is a reminder, 2 forbids this version. */
 export class Notice {
   readonly noticeid: number | null = null;
@@ -32,6 +61,16 @@ export class Notice {
 
   constructor(init: Fields<Notice> = {}) {
     assignFields(this, init);
+  }
+
+  /** "starttime" in milliseconds since the epoch; null when absent or not a date-time. */
+  get startTime(): number | null {
+    return this.starttime === null ? null : parseIsoDateTime(this.starttime);
+  }
+
+  /** "endtime" in milliseconds since the epoch; null when absent or not a date-time. */
+  get endTime(): number | null {
+    return this.endtime === null ? null : parseIsoDateTime(this.endtime);
   }
 
   static fromJson(json: unknown): Notice {
