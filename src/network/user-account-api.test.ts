@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { registry } from '../framework/registry';
 import { UserService } from '../session/user-service';
 import { failureOf, useStandIn } from '../test/stand-in-client';

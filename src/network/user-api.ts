@@ -2,7 +2,7 @@ import { buildConfig } from '../config/build-config';
 import { ChannelPkgService } from '../foundation/channel-pkg-service';
 import { ConfigService } from '../foundation/config-service';
 import { Constants } from '../foundation/constants';
-import { NimbraException } from '../foundation/nimbra-exception';
+import { NimbraException } from './nimbra-exception';
 import { StringExtension } from '../foundation/string-extension';
 import { asList, asObject } from '../framework/json';
 import { platform } from '../platform/platform';

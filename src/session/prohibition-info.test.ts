@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../foundation/log-manager';
-import { NimbraException, NimbraExceptionType } from '../foundation/nimbra-exception';
+import { NimbraException, NimbraExceptionType } from '../network/nimbra-exception';
 import { Storage } from '../foundation/storage';
 import type { Fields } from '../framework/json';
 import { Notice, parseIsoDateTime, UserProhibitionModel } from '../network/models/user-prohibition-model';

@@ -1,5 +1,5 @@
 import { LogManager } from '../foundation/log-manager';
-import { NimbraException } from '../foundation/nimbra-exception';
+import { NimbraException } from '../network/nimbra-exception';
 import { Storage } from '../foundation/storage';
 import type { Notice, UserProhibitionModel } from '../network/models/user-prohibition-model';
 import { UserApi } from '../network/user-api';
