@@ -8,7 +8,8 @@ import { installTranslations } from '../foundation/translations/translation';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { CommonWebController, commonWebTag } from './common-web-controller';
-import { commonWebPageRoute, openCommonWebPage } from './common-web-page';
+import { commonWebPageRoute } from './common-web-page';
+import { openCommonWebPage } from './common-web-route';
 import { pageBase, useServiceBases } from './test-support';
 
 const memory = () => platform() as MemoryPlatform;

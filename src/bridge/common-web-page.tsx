@@ -8,21 +8,8 @@ import { IconWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
 import { themeColor } from '../ui/theme-colors';
 import { CommonWebController, commonWebTag } from './common-web-controller';
+import { commonWebPageRouteName, type CommonWebPageArgs } from './common-web-route';
 import { CommonWebviewWidget } from './common-webview-widget';
-
-export const commonWebPageRouteName = '/common_web';
-
-export interface CommonWebPageArgs {
-  url: string;
-  showAppBar: boolean;
-  /** A fixed title instead of the page's own. */
-  title?: string;
-}
-
-/** Pushes a full-screen page for one URL, with a controller of its own. */
-export function openCommonWebPage(args: CommonWebPageArgs): Promise<unknown> {
-  return AppNavigator.instance.toNamed(commonWebPageRouteName, { arguments: args });
-}
 
 /**
  * Every open common page gets its own controller, registered for as long as its route lives;

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameWebGroundController, GameWebMygameController } from '../bridge/common-web-controller';
 import { Level } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
 import { ApiDomainService } from '../network/api-domain-service';
@@ -11,6 +10,7 @@ import { platform } from '../platform/platform';
 import { registerSimulatedNatives, type SimulatedNatives } from '../platform/simulated/simulated-natives';
 import { UserService } from '../session/user-service';
 import { loggedMessages } from '../test/harness';
+import { ConnectionEvents } from './connection-events';
 import { VpnCore } from './vpn-core';
 import { getGameServerStatus, getRoomId, VpnService } from './vpn-service';
 import { VpnStatus } from './vpn-status';
@@ -27,6 +27,7 @@ function fakePage(name: string) {
       sent.push([name, status, reason, room]);
       journal.push(`${name}:${status}`);
     },
+    async triggerClientEventWithGameBoosterState() {},
   };
 }
 
@@ -41,13 +42,14 @@ async function joinedRoom(room: number): Promise<void> {
 
 describe('VpnService', () => {
   let setRoom: ReturnType<typeof vi.spyOn>;
+  let unlistenGround: () => void;
 
   beforeEach(async () => {
     sent = [];
     journal = [];
     natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: ['13'], failConnect: false });
-    registry.put(GameWebGroundController, fakePage('ground') as unknown as GameWebGroundController, { permanent: true });
-    registry.put(GameWebMygameController, fakePage('mygame') as unknown as GameWebMygameController, { permanent: true });
+    unlistenGround = ConnectionEvents.listen('onlineGames', fakePage('ground'));
+    ConnectionEvents.listen('myGames', fakePage('mygame'));
     const session = registry.put(UserService, new UserService());
     session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
     vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
@@ -209,7 +211,7 @@ describe('VpnService', () => {
 
   it('loses the page notification and the native disconnect when the shell is not there yet', async () => {
     await joinedRoom(7);
-    registry.delete(GameWebGroundController, { force: true });
+    unlistenGround();
     await expect(VpnCore.instance.disconnect()).rejects.toThrow(/not registered/);
     expect(await VpnCore.instance.checkVpnStatus()).toBe(true);
   });

@@ -1,4 +1,4 @@
-import { openCommonWebPage } from '../bridge/common-web-page';
+import { openCommonWebPage } from '../bridge/common-web-route';
 import { platform } from '../platform/platform';
 
 export const LaunchUrl = {

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { openCommonWebPage } from '../bridge/common-web-page';
+import { openCommonWebPage } from '../bridge/common-web-route';
 import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
 import { Loading } from '../foundation/loading';
