@@ -76,6 +76,15 @@ describe('MediaBoosterService', () => {
     expect(Object.keys(await MediaBoosterService.getStatus())).toEqual(['server_id', 'name', 'result_code', 'start_time', 'status']);
     expect(await MediaBoosterService.getStatus()).toMatchObject({ server_id: 5, name: '7' });
   });
+
+  it.each([
+    ['an object', { first: 'A' }],
+    ['a list', ['A']],
+  ])('remembers no name when the name is %s', async (_case, value) => {
+    MediaBoosterService.reset();
+    await MediaBoosterService.start({ server_id: 3, name: value });
+    expect(await MediaBoosterService.getStatus()).toMatchObject({ server_id: 3, name: '' });
+  });
 });
 
 describe('accelerator state changes reaching the pages', () => {
