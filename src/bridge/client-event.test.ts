@@ -108,6 +108,11 @@ describe('page event scripts', () => {
     ['a reason that is a script, not JSON', () => ClientEvent.connectStatusModify(0, '1', 'alert(1)')],
     ['a room id that is not all digits', () => ClientEvent.connectStatusModify(2, '1;alert(1)', '')],
     ['a room id with a sign', () => ClientEvent.coreRunningStatus(true, 0, '-1')],
+    ['a status that is not whole', () => ClientEvent.connectStatusModify(1.5, '1', '')],
+    ['an absent status', () => ClientEvent.connectStatusModify(undefined as unknown as number, '1', '')],
+    ['a time that is not whole', () => ClientEvent.coreRunningStatus(true, 0.5, '1')],
+    ['an absent time', () => ClientEvent.coreRunningStatus(true, undefined as unknown as number, '1')],
+    ['an absent reloadTab payload', () => ClientEvent.reloadTab(undefined as unknown as Record<string, unknown>)],
     ['a payload without a JSON form', () => ClientEvent.reloadTab({ n: BigInt(1) } as unknown as Record<string, unknown>)],
   ])('refuses %s', (_name, compose) => {
     expect(compose).toThrow(ClientEventRefused);

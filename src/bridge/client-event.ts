@@ -46,8 +46,19 @@ export function jsonTextValue(text: string, what: string): string {
   return jsonValue(value, what);
 }
 
-/** Room ids go into scripts as bare numbers: only decimal digits pass. */
-export function roomIdValue(room: string): string {
+/** A room id from the core that is not a decimal number: the page gets it as a text. */
+export class RoomText {
+  constructor(readonly text: string) {}
+}
+
+/** A decimal room id stays a bare number in the script; any other room id becomes a text. */
+export function pageRoom(room: string): string | RoomText {
+  return /^\d+$/.test(room) ? room : new RoomText(room);
+}
+
+/** Room ids go into scripts as bare numbers (only decimal digits pass), or as texts when marked so. */
+export function roomIdValue(room: string | RoomText): string {
+  if (room instanceof RoomText) return stringLiteral(room.text);
   if (!/^\d+$/.test(room)) throw new ClientEventRefused(`room id is not a number: ${room}`);
   return room;
 }
@@ -63,14 +74,14 @@ export const ClientEvent = {
 
   loginStatus: (isLogin: boolean) => script('loginStatus', `{isLogin: ${isLogin}}`),
 
-  /** `reason` is JSON text or empty (written as null); `room` a decimal room id. */
-  connectStatusModify(status: number, room: string, reason: string): string {
+  /** `reason` is JSON text or empty (written as null); `room` a decimal room id, or a marked text. */
+  connectStatusModify(status: number, room: string | RoomText, reason: string): string {
     if (!Number.isSafeInteger(status)) throw new ClientEventRefused(`status is not an integer: ${status}`);
     const reasonValue = reason === '' ? 'null' : jsonTextValue(reason, 'reason');
     return script('connectStatusModify', `{content:{status:${status},room:${roomIdValue(room)},reason:${reasonValue}}}`);
   },
 
-  coreRunningStatus(status: boolean, time: number, room: string): string {
+  coreRunningStatus(status: boolean, time: number, room: string | RoomText): string {
     if (!Number.isSafeInteger(time)) throw new ClientEventRefused(`time is not an integer: ${time}`);
     return script('coreRunningStatus', `{content:{status:${status},time:${time},room:${roomIdValue(room)}}}`);
   },

@@ -12,15 +12,16 @@ import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import type { MemoryWebView } from '../platform/memory/memory-web-views';
 import { platform } from '../platform/platform';
 import { UserService } from '../session/user-service';
-import { MainController, MainPageTab } from '../shell/main-controller';
+import { MainController } from '../shell/main-controller';
 import { loggedMessages } from '../test/harness';
+import { CommonWebController } from './common-web-controller';
+import { MainPageTab } from './main-shell';
 import {
-  CommonWebController,
   GameWebGameSpeedController,
   GameWebGroundController,
   GameWebMygameController,
   GameWebRecommendController,
-} from './common-web-controller';
+} from './tab-web-controllers';
 import { PermanentWebViewRegistry } from './permanent-web-view-registry';
 import { openWebView } from './web-view-binding';
 import { pageBase, useServiceBases } from './test-support';
@@ -116,10 +117,11 @@ describe('window metrics', () => {
     expect(c.lastWidth).toBe(500);
   });
 
-  it('debounces a burst into one keyboard status and one size check with the last width', () => {
+  it('debounces a burst into one keyboard status and one size check with the last width', async () => {
     const { c, view } = readyController();
     memory().windowMetrics.set({ width: 400, height: 780, bottomInset: 0 });
-    vi.advanceTimersByTime(600);
+    // Each event is sent after its page's address is checked.
+    await vi.advanceTimersByTimeAsync(600);
     view.scripts.length = 0;
     for (const [i, width] of [410, 420, 430, 440, 470].entries()) {
       memory().windowMetrics.set({ width, bottomInset: i === 4 ? 300 : 0 });
@@ -127,7 +129,7 @@ describe('window metrics', () => {
     }
     vi.advanceTimersByTime(199);
     expect(view.scripts).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(view.scripts).toEqual([
       `triggerClientEvent('keyboardStatus', {content:{visible:true,height:300.0,remainingHeight:480.0}})`,
     ]);
@@ -605,7 +607,7 @@ describe('sending events', () => {
     expect(view.scripts).toEqual([`triggerClientEvent('connectStatusModify', ${payload})`]);
   });
 
-  it('resetKey gives a new key, forgets readiness and tells the shown page it is logged out', () => {
+  it('resetKey gives a new key, forgets readiness and tells the shown page it is logged out', async () => {
     const c = new GameWebMygameController();
     const view = bind(c);
     c.setPageReady(true);
@@ -613,6 +615,7 @@ describe('sending events', () => {
     c.resetKey();
     expect(c.webViewKey).not.toBe(key);
     expect(c.pageReady).toBe(false);
+    await settle();
     expect(view.scripts).toEqual([`triggerClientEvent('loginStatus', {isLogin: false})`]);
   });
 

@@ -1,4 +1,4 @@
-import { action, makeObservable, observable, reaction } from 'mobx';
+import { action, makeObservable, observable } from 'mobx';
 import { getRoomId, getGameServerStatus } from '../connection/vpn-service';
 import { LogManager } from '../foundation/log-manager';
 import type { SetLanguagePayload } from '../foundation/locale-resolution';
@@ -6,8 +6,6 @@ import { currentBrightness } from '../foundation/theme/theme-manager';
 import { AppBinding, type BindingObserver } from '../framework/app-binding';
 import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
-import { ClipboardShareUtils } from '../foundation/clipboard-share-utils';
-import { MainController } from '../shell/main-controller';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
 import { tr } from '../framework/translations';
@@ -15,10 +13,12 @@ import { TokenService } from '../network/token-service';
 import type { WebViewController } from '../platform/web-view-port';
 import { SelfGameBoosterService } from '../connection/self-game-booster-service';
 import { MediaBoosterService } from '../connection/media-booster-service';
-import { ClientEvent, ClientEventRefused, type ThemeModeName } from './client-event';
-import { dispatchJsMethod, receiveJsCall } from './common-web-controller-extension';
+import { ClientEvent, ClientEventRefused, pageRoom, type ThemeModeName } from './client-event';
+import { dispatchJsMethod, receiveJsCall } from './page-commands';
+import type { PageController } from './page-controller';
 import { gamePurchaseUrlPrefix, isServicePage } from './service-origins';
 import { isLoggedIn, refreshProfile } from './session-access';
+import { TabPages } from './tab-pages';
 import { errorText } from '../platform/error-text';
 
 export const jsMethodHandlerName = 'jsMethod';
@@ -28,11 +28,16 @@ export const commonWebTag = 'common_web';
 
 let nextKey = 1;
 
+/** The event an event script sends, for log lines. */
+function eventNameOf(script: string): string {
+  return /^triggerClientEvent\('([^']*)'/.exec(script)?.[1] ?? 'event';
+}
+
 /**
  * The native side of one hosted page: the web view bound to it, the page's state, the commands
  * the page sends and the events the client sends back.
  */
-export class CommonWebController extends Controller implements BindingObserver {
+export class CommonWebController extends Controller implements BindingObserver, PageController {
   /** Names the class in log lines; survives minification, unlike the constructor's name. */
   static readonly typeName: string = 'CommonWebController';
 
@@ -128,6 +133,7 @@ export class CommonWebController extends Controller implements BindingObserver {
   /** Forgets the open pages. For tests. */
   static resetPages(): void {
     CommonWebController.openPages.length = 0;
+    TabPages.reset();
   }
 
   // ---- The web view -------------------------------------------------------------------------
@@ -170,8 +176,18 @@ export class CommonWebController extends Controller implements BindingObserver {
     return dispatchJsMethod(this, method, data);
   }
 
-  /** Closes the page: the client side of closePage, and of goBack unless a subclass says otherwise. */
+  /** A common page of its own (this class itself), not a tab or another subclass. */
+  get isPlainCommonPage(): boolean {
+    return Object.getPrototypeOf(this) === CommonWebController.prototype;
+  }
+
+  /** The client side of goBack; a subclass may do otherwise. */
   onGoBack(): void {
+    this.closePage();
+  }
+
+  /** The client side of closePage, whatever the controller's class. */
+  closePage(): void {
     if (this.visitedPurchase && isLoggedIn()) {
       refreshProfile().catch((error: unknown) =>
         LogManager.e(`[CommonWebController] 退出购买页刷新用户信息失败: ${errorText(error)}`),
@@ -229,12 +245,27 @@ export class CommonWebController extends Controller implements BindingObserver {
 
   // ---- Page events --------------------------------------------------------------------------
 
-  /** Evaluates one event script in the page; dropped when closed or without a web view. */
+  /** Evaluates one event script in the page; dropped when closed, without a web view, or outside the service. */
   async triggerClientEvent(script: string): Promise<void> {
     if (this.closed) return;
     const web = this.webViewController;
     if (!web) return;
+    await this.evaluateInServicePage(web, script);
+  }
+
+  /**
+   * Evaluates `script` in `web` only while it shows a page of the service. The page is checked at
+   * the moment of sending, since it may have navigated away since it asked. False when dropped.
+   */
+  private async evaluateInServicePage(web: WebViewController, script: string, evenWhenClosed = false): Promise<boolean> {
+    const url = await web.getUrl();
+    if (!isServicePage(url)) {
+      LogManager.w(`[CommonWebController] ${eventNameOf(script)} not sent: page outside the service: ${url ?? 'unknown'}`);
+      return false;
+    }
+    if (this.webViewController !== web || (this.closed && !evenWhenClosed)) return false;
     await web.evaluateJavascript(script);
+    return true;
   }
 
   /** Composes and sends one event; a value that cannot be embedded safely stops it, logged. */
@@ -256,7 +287,7 @@ export class CommonWebController extends Controller implements BindingObserver {
     if (roomText === '') roomText = (await getRoomId()) ?? '';
     if (roomText === '') roomText = '0';
     LogManager.d(`triggerClientEventWithConnectStatusModify: ${status}, ${roomText}, ${reasonText === '' ? 'null' : reasonText}`);
-    await this.send('connectStatusModify', () => ClientEvent.connectStatusModify(status, roomText, reasonText));
+    await this.send('connectStatusModify', () => ClientEvent.connectStatusModify(status, pageRoom(roomText), reasonText));
   }
 
   /** The answer to getCoreStatus; sent even by a closed controller, as long as it has a web view. */
@@ -267,13 +298,13 @@ export class CommonWebController extends Controller implements BindingObserver {
     if (!web) return;
     let script: string;
     try {
-      script = ClientEvent.coreRunningStatus(status.network_is_connect ?? false, status.network_start_timestamp ?? 0, room);
+      script = ClientEvent.coreRunningStatus(status.network_is_connect ?? false, status.network_start_timestamp ?? 0, pageRoom(room));
     } catch (error) {
       if (!(error instanceof ClientEventRefused)) throw error;
       LogManager.w(`[CommonWebController] coreRunningStatus not sent: ${error.message}`);
       return;
     }
-    await web.evaluateJavascript(script);
+    await this.evaluateInServicePage(web, script, true);
   }
 
   async triggerClientEventWithKeyboardStatus(): Promise<void> {
@@ -361,14 +392,7 @@ export class CommonWebController extends Controller implements BindingObserver {
     if (this.closed) return false;
     const web = this.webViewController;
     if (!web) return false;
-    const url = await web.getUrl();
-    if (!isServicePage(url)) {
-      LogManager.w(`[CommonWebController] setToken not sent: page outside the service: ${url ?? 'unknown'}`);
-      return false;
-    }
-    if (this.closed || this.webViewController !== web) return false;
-    await web.evaluateJavascript(ClientEvent.setToken(accessToken));
-    return true;
+    return this.evaluateInServicePage(web, ClientEvent.setToken(accessToken));
   }
 
   /** Pushes the token into a ready page: only while logged in, and only into a page of the service. */
@@ -418,86 +442,4 @@ export class CommonWebController extends Controller implements BindingObserver {
       this.previousWebViewController = null;
     }
   }
-}
-
-// ---- The six permanent tab controllers of the main shell ------------------------------------
-
-/** The online-games tab; a share link copied before the page loaded reaches it once it is there. */
-export class GameWebGroundController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebGroundController';
-
-  override onloadStop(url: string | null): void {
-    super.onloadStop(url);
-    ClipboardShareUtils.checkAndHandleShare().catch((error: unknown) => LogManager.e(errorText(error)));
-  }
-}
-
-export class GameWebGameSpeedController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebGameSpeedController';
-}
-
-/** The my-games tab: reloadMyGame messages wait here until the page is ready for them. */
-export class GameWebMygameController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebMygameController';
-
-  pendingReloadMyGame: string[] = [];
-  private disposeReadyReaction: (() => void) | null = null;
-
-  override onInit(): void {
-    super.onInit();
-    this.disposeReadyReaction?.();
-    this.disposeReadyReaction = reaction(
-      () => this.pageReady,
-      (ready) => {
-        if (ready) this._flushPendingReloadMyGame();
-      },
-    );
-  }
-
-  override onClose(): void {
-    this.disposeReadyReaction?.();
-    this.disposeReadyReaction = null;
-    super.onClose();
-  }
-
-  async triggerClientEventWithReloadMyGame(data: string): Promise<void> {
-    try {
-      ClientEvent.reloadMyGame(data);
-    } catch (error) {
-      if (!(error instanceof ClientEventRefused)) throw error;
-      LogManager.w(`[GameWebMygameController] reloadMyGame not sent: ${error.message}`);
-      return;
-    }
-    if (!this.pageReady || !this.webViewController) {
-      LogManager.i('[GameWebMygameController] 页面未加载完成，缓存 reloadMyGame 消息');
-      this.pendingReloadMyGame.push(data);
-      return;
-    }
-    await this.sendReloadMyGame(data);
-  }
-
-  private _flushPendingReloadMyGame(): void {
-    if (this.pendingReloadMyGame.length === 0) return;
-    const queued = this.pendingReloadMyGame;
-    LogManager.i(`[GameWebMygameController] 消费 ${queued.length} 条缓存的 reloadMyGame 消息`);
-    this.pendingReloadMyGame = [];
-    for (const data of queued) this.sendReloadMyGame(data).catch((error: unknown) => LogManager.e(errorText(error)));
-  }
-}
-
-export class GameWebRecommendController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebRecommendController';
-}
-
-export class GameWebGiftController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebGiftController';
-
-  // On a phone the gift page has no page of its own to leave.
-  override onGoBack(): void {
-    registry.find(MainController);
-  }
-}
-
-export class GameWebMediaTurboController extends CommonWebController {
-  static override readonly typeName: string = 'GameWebMediaTurboController';
 }

@@ -1,26 +1,7 @@
 import { LogManager } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
-import {
-  type CommonWebController,
-  GameWebGameSpeedController,
-  GameWebGiftController,
-  GameWebGroundController,
-  GameWebMediaTurboController,
-  GameWebMygameController,
-  GameWebRecommendController,
-} from './common-web-controller';
-
-/** The six tab controller classes, in the order they are registered and visited. */
-export function tabControllerTypes() {
-  return [
-    GameWebGroundController,
-    GameWebMygameController,
-    GameWebGameSpeedController,
-    GameWebMediaTurboController,
-    GameWebRecommendController,
-    GameWebGiftController,
-  ] as const;
-}
+import type { CommonWebController } from './common-web-controller';
+import { tabControllerTypes } from './tab-web-controllers';
 
 /** The six tab controllers of the main shell: one each per process, visited in this order. */
 export const PermanentWebViewRegistry = {

@@ -1,5 +1,5 @@
 import { LogManager } from '../foundation/log-manager';
-import { GameAccelerateService } from './game-accelerate-service';
+import { ConnectionEvents } from './connection-events';
 import { NimbraAcceleratePlugin } from './nimbra-accelerate-plugin';
 
 /** The app's bridge to the native game accelerator. */
@@ -25,7 +25,7 @@ export class AccelerateCore {
       LogManager.i(`[accelerate] 加速状态变更: ${cpappid}`);
       const state = await this.getAccelerateGameState();
       LogManager.i(`[accelerate] 加速状态: ${state}`);
-      await GameAccelerateService.handleStatusChange(state);
+      ConnectionEvents.gameBoosterStateChanged(state);
     };
     this.plugin.listen();
   }

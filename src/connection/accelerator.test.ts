@@ -76,21 +76,32 @@ describe('MediaBoosterService', () => {
     expect(Object.keys(await MediaBoosterService.getStatus())).toEqual(['server_id', 'name', 'result_code', 'start_time', 'status']);
     expect(await MediaBoosterService.getStatus()).toMatchObject({ server_id: 5, name: '7' });
   });
+
+  it.each([
+    ['an object', { first: 'A' }],
+    ['a list', ['A']],
+  ])('remembers no name when the name is %s', async (_case, value) => {
+    MediaBoosterService.reset();
+    await MediaBoosterService.start({ server_id: 3, name: value });
+    expect(await MediaBoosterService.getStatus()).toMatchObject({ server_id: 3, name: '' });
+  });
 });
 
 describe('accelerator state changes reaching the pages', () => {
   it('asks the accelerator again and tells the game-speed and my-games pages', async () => {
     const { AccelerateCore } = await import('./accelerate-core');
     const { GameAccelerateService } = await import('./game-accelerate-service');
-    const { registry } = await import('../framework/registry');
-    const { GameWebGameSpeedController, GameWebMygameController } = await import('../bridge/common-web-controller');
+    const { ConnectionEvents } = await import('./connection-events');
     const { SimulatedAccelerator } = await import('../platform/simulated/simulated-accelerator');
     const hub = platform().channels;
     hub.register(nimbraAccelerateChannel, new SimulatedAccelerator(hub, 0));
     const states: Array<[string, string | null]> = [];
-    const page = (name: string) => ({ triggerClientEventWithGameBoosterState: async (s: string | null) => void states.push([name, s]) });
-    registry.put(GameWebGameSpeedController, page('speed') as never, { permanent: true });
-    registry.put(GameWebMygameController, page('mygame') as never, { permanent: true });
+    const page = (name: string) => ({
+      triggerClientEventWithConnectStatusModify: async () => {},
+      triggerClientEventWithGameBoosterState: async (s: string | null) => void states.push([name, s]),
+    });
+    ConnectionEvents.listen('gameSpeed', page('speed'));
+    ConnectionEvents.listen('myGames', page('mygame'));
     await AccelerateCore.instance.init();
     expect(await GameAccelerateService.startAccelerate('{"cpappid":12,"gameid":3,"acce_mode":1,"token":"t"}')).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
@@ -99,20 +110,5 @@ describe('accelerator state changes reaching the pages', () => {
     expect(await GameAccelerateService.stopAccelerate()).toBe(true);
     await new Promise((r) => setTimeout(r, 20));
     expect(JSON.parse(states.at(-1)![1]!)).toMatchObject({ acce_output: '', status: 4 });
-  });
-});
-
-describe('an accelerator change without a readable state', () => {
-  it('reaches the pages as null', async () => {
-    const { GameAccelerateService } = await import('./game-accelerate-service');
-    const { registry } = await import('../framework/registry');
-    const { GameWebGameSpeedController } = await import('../bridge/common-web-controller');
-    const scripts: string[] = [];
-    const speed = new GameWebGameSpeedController();
-    speed.webViewController = { evaluateJavascript: async (s: string) => void scripts.push(s) } as never;
-    registry.put(GameWebGameSpeedController, speed, { permanent: true });
-    await GameAccelerateService.handleStatusChange(null);
-    await new Promise((r) => setTimeout(r, 0));
-    expect(scripts).toEqual([`triggerClientEvent('setGameBoosterState', {content:null})`]);
   });
 });

@@ -1,4 +1,5 @@
 import { AccelerateCore } from './accelerate-core';
+import { ConnectionEvents } from './connection-events';
 import { MediaBoosterService } from './media-booster-service';
 import { NimbraAcceleratePlugin, NimbraAcceleratePluginPlatform } from './nimbra-accelerate-plugin';
 import { NimbraCorePlugin, NimbraCorePluginPlatform } from './nimbra-core-plugin';
@@ -15,4 +16,5 @@ export function resetConnection(): void {
   NimbraAcceleratePlugin.reset();
   NimbraAcceleratePluginPlatform.reset();
   MediaBoosterService.reset();
+  ConnectionEvents.reset();
 }

@@ -1,6 +1,6 @@
 import { LogManager } from '../foundation/log-manager';
 import { AccelerateCore } from './accelerate-core';
-import { pageEvents } from './page-events';
+import { ConnectionEvents } from './connection-events';
 
 /** The page commands of the game accelerator. */
 export const GameAccelerateService = {
@@ -36,8 +36,6 @@ export const GameAccelerateService = {
 
   /** Tells the game-speed and my-games pages, where they are open. */
   async handleStatusChange(state: string | null): Promise<void> {
-    for (const page of [pageEvents.gameSpeed(), pageEvents.myGame()]) {
-      if (page) void Promise.resolve(page.triggerClientEventWithGameBoosterState(state)).catch(() => undefined);
-    }
+    ConnectionEvents.gameBoosterStateChanged(state);
   },
 };

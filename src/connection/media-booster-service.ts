@@ -16,6 +16,13 @@ function normalizeToMap(data: unknown): Record<string, unknown> | null {
   return {};
 }
 
+// A name is a text; numbers and booleans have a text form of their own, anything else has none.
+function nameText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return null;
+}
+
 function rememberConfig(data: unknown): void {
   const map = normalizeToMap(data);
   if (map === null) return;
@@ -23,7 +30,7 @@ function rememberConfig(data: unknown): void {
   if (Number.isSafeInteger(id)) serverId = id as number;
   else if (id === undefined || id === null) serverId = null;
   else serverId = /^-?\d+$/.test(String(id).trim()) && Number.isSafeInteger(Number(String(id).trim())) ? Number(String(id).trim()) : null;
-  name = map.name === undefined || map.name === null ? null : String(map.name);
+  name = nameText(map.name);
 }
 
 /** The media booster runs on desktop builds only; Android remembers the server it was asked about. */

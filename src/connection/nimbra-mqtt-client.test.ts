@@ -4,7 +4,7 @@ import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
-import type { FakeMqttClient, MemoryMqttTransport } from '../platform/memory/memory-mqtt-transport';
+import { FakeMqttClient, type MemoryMqttTransport } from '../platform/memory/memory-mqtt-transport';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { MqttReasonCode } from '../platform/mqtt-reasons';
 import { UserService } from '../session/user-service';
@@ -531,5 +531,110 @@ describe('connection lifecycle', () => {
     expect(client.published).toHaveLength(0);
     expect(client.status.state).toBe('disconnected');
     expect([mqtt.client, mqtt.activeSessionId, mqtt.reconnectTimer]).toEqual([null, 0, null]);
+  });
+});
+
+describe('guards of a connect', () => {
+  it('a logout while the old client is being closed creates no new client and publishes nothing', async () => {
+    const mqtt = await setUp();
+    await mqtt.connect();
+    const first = transport.last!;
+    const closing = deferred<void>();
+    vi.spyOn(mqtt.publishedSubscription!, 'cancel').mockReturnValue(closing.promise);
+    first.dropConnection();
+    await vi.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(applyToken).toHaveBeenCalledTimes(2);
+    signedIn = false;
+    const loggingOut = mqtt.disconnect();
+    closing.resolve();
+    await loggingOut;
+    await flush();
+    expect(transport.created).toEqual([first]);
+    expect(first.published).toHaveLength(1);
+    expect([mqtt.client, mqtt.reconnectTimer]).toEqual([null, null]);
+  });
+
+  it('a connect that finds the user signed out at the CONNACK subscribes to nothing', async () => {
+    const mqtt = await setUp();
+    transport.connectOutcomes.push({ kind: 'hold' });
+    const connecting = mqtt.connect();
+    await flush();
+    const client = transport.last!;
+    signedIn = false;
+    client.settleConnect({ kind: 'accept' });
+    await connecting;
+    expect(client.subscriptions).toEqual([]);
+    expect(client.listenerCount).toBe(0);
+  });
+
+  it('a logout while the message handlers are set up publishes no presence', async () => {
+    const mqtt = await setUp();
+    const subscribe = FakeMqttClient.prototype.subscribe;
+    vi.spyOn(FakeMqttClient.prototype, 'subscribe').mockImplementation(function (this: FakeMqttClient, topic, options) {
+      subscribe.call(this, topic, options);
+      signedIn = false;
+    });
+    await mqtt.connect();
+    const client = transport.last!;
+    expect(client.published).toHaveLength(0);
+    expect(client.status.state).toBe('disconnected');
+    expect(mqtt.client).toBeNull();
+  });
+
+  it('a refused CONNECT after a logout schedules no reconnect', async () => {
+    const mqtt = await setUp();
+    transport.connectOutcomes.push({ kind: 'hold' });
+    const connecting = mqtt.connect();
+    await flush();
+    const client = transport.last!;
+    signedIn = false;
+    client.settleConnect({ kind: 'refuse', reasonCode: 0x88 });
+    await connecting;
+    expect(mqtt.reconnectTimer).toBeNull();
+    expect(mqtt.client).toBeNull();
+  });
+});
+
+describe('late events of a replaced client object', () => {
+  it('its disconnect callback and its messages are ignored even when they reach the client', async () => {
+    const listen = vi.spyOn(FakeMqttClient.prototype, 'listenReceived');
+    const mqtt = await setUp();
+    await mqtt.connect();
+    const first = transport.last!;
+    const onDisconnected = first.onDisconnected!;
+    const received = listen.mock.calls[0][0];
+    first.dropConnection();
+    transport.connectOutcomes.push({ kind: 'hold' });
+    await vi.advanceTimersByTimeAsync(5000);
+    await flush();
+    expect(transport.last).not.toBe(first);
+    expect(transport.last!.isHeld).toBe(true);
+    onDisconnected();
+    received([{ topic: 't', payload: new TextEncoder().encode('late'), qos: 0, retain: false }]);
+    expect(mqtt.reconnectTimer).toBeNull();
+    expect(messages).not.toContain('late');
+  });
+});
+
+describe('the will and the payload bytes', () => {
+  it.each([
+    ['retain false', { will_retain: false }, { topic: 'nimbra/u/u1/presence', retain: false, payload: textToPayloadBytes('gone') }],
+    ['no retain flag', { will_retain: null }, { topic: 'nimbra/u/u1/presence', retain: false, payload: textToPayloadBytes('gone') }],
+    ['no topic', { will_topic: null }, { topic: '', retain: false, payload: textToPayloadBytes('gone') }],
+    ['no payload', { will_payload: null }, { topic: 'nimbra/u/u1/presence', retain: false, payload: null }],
+  ])('with %s', async (_case, patch, will) => {
+    const mqtt = await setUp();
+    applyToken.mockResolvedValue(answer({}, patch));
+    await mqtt.connect();
+    expect(transport.last!.connectionMessage!.will).toEqual({ qos: 0, ...will });
+  });
+
+  it.each([
+    ['\u00ff', [0xff]],
+    ['\u0100', [0x00, 0x01]],
+    ['\uffff', [0xff, 0xff]],
+  ])('code unit %j at the one-byte boundary gives %j', (value, bytes) => {
+    expect([...textToPayloadBytes(value)]).toEqual(bytes);
   });
 });

@@ -1,7 +1,8 @@
 import { LogManager } from '../foundation/log-manager';
 import { ApiDomainService } from '../network/api-domain-service';
+import { errorText } from '../platform/error-text';
+import { ConnectionEvents } from './connection-events';
 import { NimbraCorePlugin, ServerStage, SystemVpnStage, type ServerStageData } from './nimbra-core-plugin';
-import { VpnService } from './vpn-service';
 
 const tag = '[VpnCore]';
 
@@ -19,10 +20,20 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+/** Joins a room again for the core; the room connection service puts itself here. */
+export type RoomReconnect = (roomId: number) => Promise<void>;
+
+let reconnectRoom: RoomReconnect | null = null;
+
 /** The app's bridge to the device's VPN core. */
 export class VpnCore {
   private static _instance: VpnCore | null = null;
   private static listening = false;
+
+  /** Installed by the room connection service, which the core itself must not import. */
+  static installReconnect(reconnect: RoomReconnect): void {
+    reconnectRoom = reconnect;
+  }
 
   static get instance(): VpnCore {
     return (VpnCore._instance ??= new VpnCore());
@@ -42,7 +53,11 @@ export class VpnCore {
       (stage) => this._handleSystemStageChanged(stage),
       () => {},
     );
-    this.plugin.onServerStageChanged.listen((data) => void this._handleServerStageChanged(data).catch(() => undefined));
+    this.plugin.onServerStageChanged.listen((data) => {
+      this._handleServerStageChanged(data).catch((error: unknown) =>
+        LogManager.e(`${tag} 服务器状态处理失败: ${errorText(error)}`),
+      );
+    });
   }
 
   async checkVpnStatus(): Promise<boolean> {
@@ -55,7 +70,7 @@ export class VpnCore {
   }
 
   async disconnect(): Promise<void> {
-    await VpnService.handleConnectFailed();
+    await ConnectionEvents.connectFailed();
     await this.plugin.disconnectVpn();
   }
 
@@ -76,8 +91,8 @@ export class VpnCore {
     switch (data.serverStage) {
       case ServerStage.connected:
         LogManager.i(`${tag} 服务器状态: ${data.message ?? '连接成功'}`);
-        LogManager.e(`handle server stage changed roomId: ${event.roomId}`);
-        await VpnService.handleNetworkSuccess(textOrNull(event.roomId));
+        LogManager.e(`handle server stage changed roomId: ${String(event.roomId ?? null)}`);
+        await ConnectionEvents.networkSuccess(textOrNull(event.roomId));
         return;
       case ServerStage.unknownError:
         LogManager.e(`${tag} 未知错误: ${data.message}`);
@@ -96,13 +111,14 @@ export class VpnCore {
   private async handleDisconnected(data: ServerStageData, event: Record<string, unknown>): Promise<void> {
     const room = textOrNull(event.roomId);
     const reason = textOrNull(event.parameters);
-    await VpnService.handleConnectFailed(room, reason);
+    await ConnectionEvents.connectFailed(room, reason);
     LogManager.d(`vpn close room id is ${room}, reason is ${reason}`);
     const advice = parseReconnectAdvice(reason);
     if (!advice) return;
     if (advice.reconnectNow) {
       LogManager.i(`${tag} 服务器状态: 重连VPN roomId: ${advice.roomId}`);
-      await VpnService.connectCore(advice.roomId, true);
+      if (!reconnectRoom) throw new Error('no room connection service to reconnect with');
+      await reconnectRoom(advice.roomId);
     }
     LogManager.i(`${tag} 服务器状态: ${data.message ?? '已断开'}`);
   }

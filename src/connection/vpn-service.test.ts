@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GameWebGroundController, GameWebMygameController } from '../bridge/common-web-controller';
 import { Level } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
 import { ApiDomainService } from '../network/api-domain-service';
@@ -11,6 +10,7 @@ import { platform } from '../platform/platform';
 import { registerSimulatedNatives, type SimulatedNatives } from '../platform/simulated/simulated-natives';
 import { UserService } from '../session/user-service';
 import { loggedMessages } from '../test/harness';
+import { ConnectionEvents } from './connection-events';
 import { VpnCore } from './vpn-core';
 import { getGameServerStatus, getRoomId, VpnService } from './vpn-service';
 import { VpnStatus } from './vpn-status';
@@ -27,6 +27,7 @@ function fakePage(name: string) {
       sent.push([name, status, reason, room]);
       journal.push(`${name}:${status}`);
     },
+    async triggerClientEventWithGameBoosterState() {},
   };
 }
 
@@ -41,13 +42,14 @@ async function joinedRoom(room: number): Promise<void> {
 
 describe('VpnService', () => {
   let setRoom: ReturnType<typeof vi.spyOn>;
+  let unlistenGround: () => void;
 
   beforeEach(async () => {
     sent = [];
     journal = [];
     natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: ['13'], failConnect: false });
-    registry.put(GameWebGroundController, fakePage('ground') as unknown as GameWebGroundController, { permanent: true });
-    registry.put(GameWebMygameController, fakePage('mygame') as unknown as GameWebMygameController, { permanent: true });
+    unlistenGround = ConnectionEvents.listen('onlineGames', fakePage('ground'));
+    ConnectionEvents.listen('myGames', fakePage('mygame'));
     const session = registry.put(UserService, new UserService());
     session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
     vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
@@ -209,8 +211,177 @@ describe('VpnService', () => {
 
   it('loses the page notification and the native disconnect when the shell is not there yet', async () => {
     await joinedRoom(7);
-    registry.delete(GameWebGroundController, { force: true });
+    unlistenGround();
     await expect(VpnCore.instance.disconnect()).rejects.toThrow(/not registered/);
     expect(await VpnCore.instance.checkVpnStatus()).toBe(true);
+  });
+});
+
+describe('VpnService, exactly', () => {
+  let setRoom: ReturnType<typeof vi.spyOn>;
+  let ground: ReturnType<typeof fakePage>;
+
+  beforeEach(async () => {
+    sent = [];
+    journal = [];
+    natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: [], failConnect: false });
+    ground = fakePage('ground');
+    ConnectionEvents.listen('onlineGames', ground);
+    ConnectionEvents.listen('myGames', fakePage('mygame'));
+    const session = registry.put(UserService, new UserService());
+    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
+    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
+    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
+    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
+      journal.push(`setRoom:${id}`);
+    });
+    await VpnCore.instance.init();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('a join from no room tells both pages connected once each, and nothing else', async () => {
+    await joinedRoom(5);
+    expect(sent).toEqual([
+      ['ground', VpnStatus.connected, '', '5'],
+      ['mygame', VpnStatus.connected, '', '5'],
+    ]);
+  });
+
+  it('a join from another room tells the pages the old room ended, then the new one is served, and nothing else', async () => {
+    await joinedRoom(7);
+    sent = [];
+    await joinedRoom(8);
+    const left = JSON.stringify({ reason: 2, reconnect: false, reconnect_delay: 0, roomId: '7' });
+    expect(sent).toEqual([
+      ['ground', VpnStatus.invalid, '', null],
+      ['mygame', VpnStatus.invalid, '', null],
+      ['ground', VpnStatus.invalid, left, '7'],
+      ['mygame', VpnStatus.invalid, left, '7'],
+      ['ground', VpnStatus.connected, '', '8'],
+      ['mygame', VpnStatus.connected, '', '8'],
+    ]);
+  });
+
+  it('a connect queued behind a leave starts only once the leave has disconnected', async () => {
+    await joinedRoom(7);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const tell = ground.triggerClientEventWithConnectStatusModify;
+    ground.triggerClientEventWithConnectStatusModify = async (status, reason, room) => {
+      await tell(status, reason, room);
+      if (status === VpnStatus.invalid && room === null) await gate;
+    };
+    const calls = vi.spyOn(natives.core, 'onMethodCall');
+    journal = [];
+    const leave = VpnService.connectCore(7, false);
+    const join = VpnService.connectCore(8, true);
+    await settle();
+    expect(journal.filter((j) => j.startsWith('setRoom'))).toEqual([]);
+    open();
+    await Promise.all([leave, join]);
+    await settle();
+    expect(journal.filter((j) => j.startsWith('setRoom'))).toEqual(['setRoom:8']);
+    expect(calls.mock.calls.filter(([m]) => m === 'disconnectVpn')).toHaveLength(1);
+    expect(await getRoomId()).toBe('8');
+  });
+
+  it('waits up to 3 s for the system VPN to go down after leaving the old room, then goes on', async () => {
+    vi.useFakeTimers();
+    let downAt = Infinity;
+    vi.spyOn(VpnCore.instance, 'checkVpnStatus').mockImplementation(async () => Date.now() < downAt);
+    vi.spyOn(VpnCore.instance, 'disconnect').mockResolvedValue();
+    const connect = vi.spyOn(VpnCore.instance, 'connect').mockResolvedValue(true);
+
+    downAt = Date.now() + 1000;
+    const settled = VpnService.connectCore(8, true);
+    await vi.advanceTimersByTimeAsync(900);
+    expect(setRoom).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    await settled;
+    expect(setRoom).toHaveBeenCalledWith(8, true);
+    expect(connect).toHaveBeenCalledOnce();
+
+    // A core that never reports the VPN down: after 3 s the connect goes on and fails as still connected.
+    setRoom.mockClear();
+    downAt = Infinity;
+    sent = [];
+    const stuck = VpnService.connectCore(9, true);
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(setRoom).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    await stuck;
+    expect(setRoom).toHaveBeenCalledWith(9, true);
+    expect(connect).toHaveBeenCalledOnce();
+    expect(sent).toEqual([
+      ['ground', VpnStatus.invalid, '', '9'],
+      ['mygame', VpnStatus.invalid, '', '9'],
+    ]);
+  });
+
+  it.each([
+    ['a room id that is a number', { roomId: 42, startTime: 1, vpnConnected: true }, null],
+    ['a room id that is an object', { roomId: { id: '42' }, startTime: 1, vpnConnected: true }, null],
+    ['a room id that is not decimal', { roomId: 'abc', startTime: 1, vpnConnected: true }, 'abc'],
+    ['a room id in hexadecimal', { roomId: '0x2A', startTime: 1, vpnConnected: true }, '0x2A'],
+    ['a start time that is text', { roomId: '42', startTime: '1', vpnConnected: true }, '42'],
+    ['a start time that is not whole', { roomId: '42', startTime: 1.5, vpnConnected: true }, '42'],
+    ['a connected flag that is text', { roomId: '42', startTime: 1, vpnConnected: 'true' }, '42'],
+    ['no information at all', null, null],
+  ])('refuses core room data with %s', async (_case, info, room) => {
+    vi.spyOn(VpnCore.instance, 'getVpnConnectedRoomInfo').mockResolvedValue(info as Record<string, unknown> | null);
+    expect(await getRoomId()).toBe(room);
+    expect((await getGameServerStatus()).toJson()).toEqual({
+      network_start_timestamp: 0,
+      result_code: null,
+      network_is_connect: false,
+      room_id: 0,
+      return: null,
+    });
+    const errors = loggedMessages(Level.error);
+    expect(errors.filter((e) => e.startsWith('[temp_business] getGameServerStatus error: '))).toHaveLength(1);
+    expect(errors.filter((e) => e.startsWith('[temp_room_id] getRoomId error: '))).toHaveLength(room === null ? 1 : 0);
+  });
+
+  it('reads well-formed core room data', async () => {
+    vi.spyOn(VpnCore.instance, 'getVpnConnectedRoomInfo').mockResolvedValue({ roomId: '42', startTime: 17, vpnConnected: true });
+    expect(await getRoomId()).toBe('42');
+    expect((await getGameServerStatus()).toJson()).toMatchObject({ network_start_timestamp: 17, network_is_connect: true, room_id: 42 });
+    expect(loggedMessages(Level.error)).toEqual([]);
+  });
+});
+
+describe('server stages the core reports', () => {
+  function emit(event: unknown): void {
+    const sinks = (natives.core as unknown as { sinks: Map<string, Set<{ success(e: unknown): void }>> }).sinks;
+    for (const sink of sinks.get('nimbra_core_server_stage') ?? []) sink.success(event);
+  }
+
+  beforeEach(async () => {
+    sent = [];
+    journal = [];
+    natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: [], failConnect: false });
+    await VpnCore.instance.init();
+  });
+
+  it('logs a failure while handling a stage instead of dropping it', async () => {
+    emit({ status: 'connected', roomId: '42' });
+    await settle();
+    expect(loggedMessages(Level.error)).toContain('[VpnCore] 服务器状态处理失败: the onlineGames page is not registered');
+  });
+
+  it('prints a missing room id as null', async () => {
+    ConnectionEvents.listen('onlineGames', fakePage('ground'));
+    ConnectionEvents.listen('myGames', fakePage('mygame'));
+    emit({ status: 'connected' });
+    await settle();
+    expect(loggedMessages(Level.error)).toContain('handle server stage changed roomId: null');
+    expect(sent).toEqual([
+      ['ground', VpnStatus.connected, '', ''],
+      ['mygame', VpnStatus.connected, '', ''],
+    ]);
   });
 });

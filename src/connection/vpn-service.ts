@@ -3,7 +3,7 @@ import { registry } from '../framework/registry';
 import { TokenService } from '../network/token-service';
 import { UserApi } from '../network/user-api';
 import { UserService } from '../session/user-service';
-import { pageEvents } from './page-events';
+import { ConnectionEvents } from './connection-events';
 import { VpnCore } from './vpn-core';
 import { VpnStatus } from './vpn-status';
 import { errorText } from '../platform/error-text';
@@ -93,25 +93,34 @@ export class VpnServiceImpl {
   }
 
   disconnect(): void {
-    void VpnCore.instance.disconnect().catch((error) => LogManager.e(`[VpnService] disconnect error: ${String(error)}`));
+    void this.leave();
+  }
+
+  private async leave(): Promise<void> {
+    try {
+      await VpnCore.instance.disconnect();
+    } catch (error) {
+      LogManager.e(`[VpnService] disconnect error: ${String(error)}`);
+    }
   }
 
   async handleConnectFailed(room?: string | null, reason?: string | null): Promise<void> {
-    await this.tellPages(VpnStatus.invalid, reason ?? '', room ?? null);
+    await ConnectionEvents.connectFailed(room, reason);
   }
 
   async handleNetworkSuccess(vpnConnectedRoomId?: string | null): Promise<void> {
-    await this.tellPages(VpnStatus.connected, '', vpnConnectedRoomId ?? '');
+    await ConnectionEvents.networkSuccess(vpnConnectedRoomId);
   }
 
   async notifyH5Reconnect(room: string): Promise<void> {
-    await this.tellPages(VpnStatus.invalid, reconnectReason, room);
+    await ConnectionEvents.connectStatusChanged(VpnStatus.invalid, reconnectReason, room);
   }
 
   private async disconnectRoom(id: number): Promise<void> {
     const current = await getRoomId();
     LogManager.d(`[VpnService] roomId: ${current}, id: ${id}`);
-    if (current && current === String(id)) this.disconnect();
+    // A queued connect starts only once the core has left the room.
+    if (current && current === String(id)) await this.leave();
   }
 
   // The core reports the system stage a little after it accepted the disconnect.
@@ -121,11 +130,6 @@ export class VpnServiceImpl {
       check();
       await new Promise((resolve) => setTimeout(resolve, settlePollMs));
     }
-  }
-
-  private async tellPages(status: VpnStatus, reason: string, room: string | null): Promise<void> {
-    await pageEvents.ground().triggerClientEventWithConnectStatusModify(status, reason, room);
-    await pageEvents.myGameStatus().triggerClientEventWithConnectStatusModify(status, reason, room);
   }
 
   private enqueue(run: () => Promise<void>): Promise<void> {
@@ -178,6 +182,10 @@ export const VpnService = {
     service = null;
   },
 };
+
+// The core's reconnect after a drop is a connect like a user's, queued with theirs. Installed when
+// this module loads: the pages that ask for rooms load it, and without pages there is no reconnect.
+VpnCore.installReconnect((roomId) => VpnService.connectCore(roomId, true));
 
 export class ClientGameServerStatus {
   constructor(

@@ -1,17 +1,7 @@
+import { MainPageTab, registerMainShell, type MainShell } from '../bridge/main-shell';
 import { LogManager } from '../foundation/log-manager';
 import { appRegion } from '../foundation/translations/translation';
 import { Controller } from '../framework/controller';
-
-/** The main shell's pages, in index order. */
-export enum MainPageTab {
-  game = 'game',
-  speed = 'speed',
-  room = 'room',
-  recommend = 'recommend',
-  profile = 'profile',
-  setting = 'setting',
-  gift = 'gift',
-}
 
 export function mainPageTabText(tab: MainPageTab): string {
   return `MainPageTab.${tab}`;
@@ -48,8 +38,20 @@ const tabOfPage: Record<string, MainPageTab> = {
  * The main shell's page controller, as far as the hosted pages reach it so far; the shell itself
  * (pages, tab bar, login gate, checks, back key) comes with the shell.
  */
-export class MainController extends Controller {
+export class MainController extends Controller implements MainShell {
   currentTab: MainPageTab = MainPageTab.game;
+  private unregisterShell: (() => void) | null = null;
+
+  override onInit(): void {
+    super.onInit();
+    this.unregisterShell = registerMainShell(this);
+  }
+
+  override onClose(): void {
+    this.unregisterShell?.();
+    this.unregisterShell = null;
+    super.onClose();
+  }
 
   getTabByPageName(page: string): MainPageTab | null {
     const tab = Object.prototype.hasOwnProperty.call(tabOfPage, page) ? tabOfPage[page] : undefined;

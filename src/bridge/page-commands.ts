@@ -10,28 +10,28 @@ import { LocaleResolution } from '../foundation/locale-resolution';
 import { LogManager } from '../foundation/log-manager';
 import { asObject, optBool, reqBool, reqInt, reqStr, type JsonObject } from '../framework/json';
 import { AppNavigator } from '../framework/navigator';
-import { registry } from '../framework/registry';
 import { parseLocale } from '../framework/translations';
 import { TokenService } from '../network/token-service';
 import { platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web-view-port';
-import { MainController, MainPageTab } from '../shell/main-controller';
-import {
-  CommonWebController,
-  GameWebGameSpeedController,
-  GameWebGiftController,
-  GameWebGroundController,
-  GameWebMediaTurboController,
-  GameWebMygameController,
-  GameWebRecommendController,
-} from './common-web-controller';
+import type { PageController } from './page-controller';
 import { openCommonWebPage } from './common-web-route';
-import { tabControllerTypes } from './permanent-web-view-registry';
+import { MainPageTab, mainShell } from './main-shell';
 import { isServicePage } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
+import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
 
-type Handler = (c: CommonWebController, data: unknown) => void | Promise<void>;
+/** Runs one page command for the controller `c` whose page sent it. */
+export type PageCommandHandler = (c: PageController, data: unknown) => void | Promise<void>;
+
+interface PageCommand {
+  handler: PageCommandHandler;
+  awaited: boolean;
+}
+
+/** The my-games tab's part in reloadMyGame. */
+type MyGamesTab = PageController & { triggerClientEventWithReloadMyGame(data: string): Promise<void> };
 
 /** The command's data as the log shows it. */
 function dataText(data: unknown): string {
@@ -75,21 +75,20 @@ function nextFrame(): Promise<void> {
 
 // ---- The handlers -------------------------------------------------------------------------
 
-function onJumpPage(_c: CommonWebController, data: unknown): void {
+function onJumpPage(_c: PageController, data: unknown): void {
   const router = reqStr(decodeObject(data, 'jumPage'), 'router');
   if (router !== 'main') return;
-  for (const type of tabControllerTypes()) {
-    if (!registry.isRegistered(type)) continue;
+  for (const tab of TabPages.all()) {
     try {
-      registry.find(type).resetKey();
+      tab.resetKey();
     } catch (error) {
-      LogManager.e(`[CommonWebController] resetKey ${type.typeName} error: ${errorText(error)}`);
+      LogManager.e(`[CommonWebController] resetKey ${tab.typeName} error: ${errorText(error)}`);
     }
   }
   void AppNavigator.instance.offAllNamed('/system_main');
 }
 
-function onPaintFinish(c: CommonWebController): void {
+function onPaintFinish(c: PageController): void {
   c.setPageReady(true);
   if (c.pendingTokenPush) {
     c.pendingTokenPush = false;
@@ -98,7 +97,7 @@ function onPaintFinish(c: CommonWebController): void {
   BaseLinkDispatcher.flushPending();
 }
 
-async function onGetToken(c: CommonWebController): Promise<void> {
+async function onGetToken(c: PageController): Promise<void> {
   const navigator = AppNavigator.instance;
   LogManager.i(`[webJs] onGetToken: ${c.typeName} route=${navigator.currentRoute}`);
   if (isLoggedIn()) {
@@ -110,11 +109,11 @@ async function onGetToken(c: CommonWebController): Promise<void> {
   }
   if (navigator.currentRoute === '/system_login') return;
   // A common page gives way to the login page; a tab page keeps its place beneath it.
-  if (Object.getPrototypeOf(c) === CommonWebController.prototype) void navigator.offNamed('/system_login');
+  if (c.isPlainCommonPage) void navigator.offNamed('/system_login');
   else void navigator.toNamed('/system_login');
 }
 
-async function onConnectCore(_c: CommonWebController, data: unknown): Promise<void> {
+async function onConnectCore(_c: PageController, data: unknown): Promise<void> {
   const args = decodeObject(data, 'connectCore');
   const status = reqBool(args, 'status');
   const id = reqInt(args, 'id');
@@ -123,7 +122,7 @@ async function onConnectCore(_c: CommonWebController, data: unknown): Promise<vo
   VpnService.connectCore(id, status, fromReconnect).catch((error: unknown) => LogManager.e(errorText(error)));
 }
 
-async function onGetLanguage(c: CommonWebController): Promise<void> {
+async function onGetLanguage(c: PageController): Promise<void> {
   const payload = LocaleResolution.buildSetLanguageWebPayload(
     ConfigService.instance.locale,
     parseLocale(platform().device.deviceLocale()),
@@ -140,7 +139,7 @@ function isWebAddress(url: string): boolean {
   }
 }
 
-function onOpenInternalUrl(_c: CommonWebController, data: unknown): void {
+function onOpenInternalUrl(_c: PageController, data: unknown): void {
   const args = decodeObject(data, 'openInternalUrl');
   const url = args.url;
   if (typeof url !== 'string' || url === '') {
@@ -155,7 +154,7 @@ function onOpenInternalUrl(_c: CommonWebController, data: unknown): void {
   openCommonWebPage({ url, showAppBar: false });
 }
 
-async function onOpenExternalUrl(_c: CommonWebController, data: unknown): Promise<void> {
+async function onOpenExternalUrl(_c: PageController, data: unknown): Promise<void> {
   const url = reqStr(decodeObject(data, 'openExternalUrl'), 'url');
   if (!isWebAddress(url)) {
     LogManager.w(`[webJs] openExternalUrl: refused, not an http or https address: ${url}`);
@@ -164,13 +163,15 @@ async function onOpenExternalUrl(_c: CommonWebController, data: unknown): Promis
   await LaunchUrl.openUrl(url, true);
 }
 
-async function onReloadMyGame(_c: CommonWebController, data: unknown): Promise<void> {
+async function onReloadMyGame(_c: PageController, data: unknown): Promise<void> {
   if (typeof data !== 'string') throw new TypeError(`reloadMyGame: data is not a text but ${typeName(data)}`);
-  await registry.find(GameWebMygameController).triggerClientEventWithReloadMyGame(data);
-  registry.find(MainController).onJumpToPage(MainPageTab.room);
+  const mine = TabPages.find<MyGamesTab>('myGamesPage');
+  if (!mine) throw new Error('GameWebMygameController is not registered');
+  await mine.triggerClientEventWithReloadMyGame(data);
+  mainShell().onJumpToPage(MainPageTab.room);
 }
 
-async function onReloadTab(_c: CommonWebController, data: unknown): Promise<void> {
+async function onReloadTab(_c: PageController, data: unknown): Promise<void> {
   let args: JsonObject;
   if (typeof data === 'string') {
     let decoded: unknown;
@@ -194,18 +195,18 @@ async function onReloadTab(_c: CommonWebController, data: unknown): Promise<void
     LogManager.w('[webJs] reloadTab: page is empty');
     return;
   }
-  const main = registry.find(MainController);
+  const main = mainShell();
   const tab = main.getTabByPageName(page);
   if (tab === null) {
     LogManager.w(`[webJs] reloadTab: page not supported on this platform: ${page}`);
     return;
   }
-  const type = controllerTypeOfPage(page);
-  if (!type) {
+  if (!(tabPageNames as readonly string[]).includes(page)) {
     LogManager.w(`[webJs] reloadTab: controller not found for page: ${page}`);
     return;
   }
-  const target = registry.find(type);
+  const target = TabPages.find(page);
+  if (!target) throw new Error(`the controller of ${page} is not registered`);
   main.onJumpToPage(tab);
   await nextFrame();
   await target.triggerClientEventWithReloadTab(args);
@@ -216,26 +217,7 @@ function optObjectLoose(o: JsonObject, key: string): JsonObject | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as JsonObject) : null;
 }
 
-function controllerTypeOfPage(page: string) {
-  switch (page) {
-    case 'onlineGamesPage':
-      return GameWebGroundController;
-    case 'gameSpeedPage':
-      return GameWebGameSpeedController;
-    case 'myGamesPage':
-      return GameWebMygameController;
-    case 'recommendPage':
-      return GameWebRecommendController;
-    case 'giftPage':
-      return GameWebGiftController;
-    case 'mediaTurboDetailPage':
-      return GameWebMediaTurboController;
-    default:
-      return null;
-  }
-}
-
-async function onGameBooster(_c: CommonWebController, data: unknown): Promise<void> {
+async function onGameBooster(_c: PageController, data: unknown): Promise<void> {
   const state = await GameAccelerateService.getStatus();
   if (state !== null && asObject(JSON.parse(state), 'accelerator state').status === 2) {
     await GameAccelerateService.stopAccelerate();
@@ -249,75 +231,72 @@ async function onSelfGameBooster(): Promise<void> {
   await SelfGameBoosterService.start();
 }
 
+const commands = new Map<string, PageCommand>();
+
 /**
- * The page commands, in the order the dispatcher tests them. pay, getProductPrice,
- * goToMiniProgram and openAdvertRewarded join with the payment and ad services.
+ * Adds a page command to the table, or replaces the one of that name. The dispatcher waits for the
+ * handler unless `awaited` is false: then it is started, and a failure is logged.
  */
-const commands = new Map<string, Handler>([
-  ['jumPage', onJumpPage],
-  ['closePage', (c) => CommonWebController.prototype.onGoBack.call(c)],
-  ['goBack', (c) => c.onGoBack()],
-  ['onPaintFinish', onPaintFinish],
-  ['getToken', onGetToken],
-  ['connectCore', onConnectCore],
-  ['getThemeMode', (c) => c.triggerClientEventWithThemeMode(c.mode)],
-  ['getLanguage', onGetLanguage],
-  ['getCoreStatus', (c) => c.triggerClientEventWithCoreRunningStatus()],
-  ['openInternalUrl', onOpenInternalUrl],
-  ['openExternalUrl', onOpenExternalUrl],
-  ['reloadMyGame', onReloadMyGame],
-  ['reloadTab', onReloadTab],
-  ['gameBoosterOpen', async (_c, data) => void (await GameAccelerateService.startAccelerate(data))],
-  ['gameBooster', onGameBooster],
-  ['gameBoosterClose', async () => void (await GameAccelerateService.stopAccelerate())],
-  [
-    'getGameBoosterState',
-    async (c) => {
-      const state = await GameAccelerateService.getStatus();
-      if (state !== null) await c.triggerClientEventWithGameBoosterState(state);
-    },
-  ],
-  ['selfGameBoosterOpen', async () => void (await SelfGameBoosterService.start())],
-  ['selfGameBooster', onSelfGameBooster],
-  ['selfGameBoosterClose', async () => void (await SelfGameBoosterService.stop())],
-  ['selfGetGameBoosterState', (c) => c.refreshSelfGameBoosterState()],
-  ['mediaBoosterOpen', async (_c, data) => void (await MediaBoosterService.start(data))],
-  ['mediaBoosterClose', async (_c, data) => void (await MediaBoosterService.stop(data))],
-  ['getMediaBoosterState', (c) => c.refreshMediaBoosterState()],
-  [
-    'refreshBenefit',
-    () => {
-      refreshPromotionCoupons().catch((error: unknown) =>
-        LogManager.e(`[webJs] onPaymentCompleted: 获取红包列表失败: ${errorText(error)}`),
-      );
-    },
-  ],
-  ['clearClipboard', () => ClipboardShareUtils.clearClipboard()],
-]);
+export function registerPageCommand(name: string, handler: PageCommandHandler, options: { awaited?: boolean } = {}): void {
+  commands.set(name, { handler, awaited: options.awaited ?? true });
+}
 
-// Commands that run at once; the dispatcher does not wait for them.
-const notAwaited = new Set(['jumPage', 'closePage', 'goBack', 'onPaintFinish', 'openAdvertRewarded']);
+// The bridge's own commands. Commands of other parts (payments, ads) are registered beside them at start-up.
+const runAtOnce = { awaited: false };
+registerPageCommand('jumPage', onJumpPage, runAtOnce);
+registerPageCommand('closePage', (c) => c.closePage(), runAtOnce);
+registerPageCommand('goBack', (c) => c.onGoBack(), runAtOnce);
+registerPageCommand('onPaintFinish', onPaintFinish, runAtOnce);
+registerPageCommand('getToken', onGetToken);
+registerPageCommand('connectCore', onConnectCore);
+registerPageCommand('getThemeMode', (c) => c.triggerClientEventWithThemeMode(c.mode));
+registerPageCommand('getLanguage', onGetLanguage);
+registerPageCommand('getCoreStatus', (c) => c.triggerClientEventWithCoreRunningStatus());
+registerPageCommand('openInternalUrl', onOpenInternalUrl);
+registerPageCommand('openExternalUrl', onOpenExternalUrl);
+registerPageCommand('reloadMyGame', onReloadMyGame);
+registerPageCommand('reloadTab', onReloadTab);
+registerPageCommand('gameBoosterOpen', async (_c, data) => void (await GameAccelerateService.startAccelerate(data)));
+registerPageCommand('gameBooster', onGameBooster);
+registerPageCommand('gameBoosterClose', async () => void (await GameAccelerateService.stopAccelerate()));
+registerPageCommand('getGameBoosterState', async (c) => {
+  const state = await GameAccelerateService.getStatus();
+  if (state !== null) await c.triggerClientEventWithGameBoosterState(state);
+});
+registerPageCommand('selfGameBoosterOpen', async () => void (await SelfGameBoosterService.start()));
+registerPageCommand('selfGameBooster', onSelfGameBooster);
+registerPageCommand('selfGameBoosterClose', async () => void (await SelfGameBoosterService.stop()));
+registerPageCommand('selfGetGameBoosterState', (c) => c.refreshSelfGameBoosterState());
+registerPageCommand('mediaBoosterOpen', async (_c, data) => void (await MediaBoosterService.start(data)));
+registerPageCommand('mediaBoosterClose', async (_c, data) => void (await MediaBoosterService.stop(data)));
+registerPageCommand('getMediaBoosterState', (c) => c.refreshMediaBoosterState());
+registerPageCommand('refreshBenefit', () => {
+  refreshPromotionCoupons().catch((error: unknown) =>
+    LogManager.e(`[webJs] onPaymentCompleted: 获取红包列表失败: ${errorText(error)}`),
+  );
+});
+registerPageCommand('clearClipboard', () => ClipboardShareUtils.clearClipboard());
 
-export async function dispatchJsMethod(c: CommonWebController, method: string, data: unknown): Promise<void> {
+export async function dispatchJsMethod(c: PageController, method: string, data: unknown): Promise<void> {
   LogManager.i(`[webJs] receive ${method}`);
-  const handler = commands.get(method);
-  if (!handler) {
+  const command = commands.get(method);
+  if (!command) {
     LogManager.e(`[webJs.error] unhandled ${method}: ${dataText(data)}`);
     return;
   }
-  if (notAwaited.has(method)) {
-    const started = handler(c, data);
+  if (!command.awaited) {
+    const started = command.handler(c, data);
     if (started instanceof Promise) started.catch((error: unknown) => LogManager.e(errorText(error)));
     return;
   }
-  await handler(c, data);
+  await command.handler(c, data);
 }
 
 /**
  * A call of the handler "jsMethod" from `web`: heard only from a page of the service, started
  * without waiting; every failure is logged with its text alone and the page gets no answer.
  */
-export function receiveJsCall(c: CommonWebController, web: WebViewController, args: unknown[]): void {
+export function receiveJsCall(c: PageController, web: WebViewController, args: unknown[]): void {
   const run = async () => {
     const call = asObject(args[0], 'jsMethod call');
     const method = call.method;
