@@ -20,6 +20,7 @@ import { gamePurchaseUrlPrefix, isServicePage } from './service-origins';
 import { isLoggedIn, refreshProfile } from './session-access';
 import { TabPages } from './tab-pages';
 import { errorText } from '../platform/error-text';
+import { registerReset } from '../framework/resets';
 
 export const jsMethodHandlerName = 'jsMethod';
 
@@ -443,3 +444,5 @@ export class CommonWebController extends Controller implements BindingObserver, 
     }
   }
 }
+
+registerReset(() => CommonWebController.resetPages());

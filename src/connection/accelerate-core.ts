@@ -1,6 +1,7 @@
 import { LogManager } from '../foundation/log-manager';
 import { ConnectionEvents } from './connection-events';
 import { NimbraAcceleratePlugin } from './nimbra-accelerate-plugin';
+import { registerReset } from '../framework/resets';
 
 /** The app's bridge to the native game accelerator. */
 export class AccelerateCore {
@@ -42,3 +43,5 @@ export class AccelerateCore {
     return this.plugin.getAccelerateGameState();
   }
 }
+
+registerReset(() => AccelerateCore.reset());

@@ -1,4 +1,5 @@
 import { VpnStatus } from './vpn-status';
+import { registerReset } from '../framework/resets';
 
 /** The hosted pages that hear from the connection core, by what they show. */
 export type ConnectionPage = 'onlineGames' | 'myGames' | 'gameSpeed';
@@ -63,3 +64,5 @@ export const ConnectionEvents = {
     listeners.clear();
   },
 };
+
+registerReset(() => ConnectionEvents.reset());

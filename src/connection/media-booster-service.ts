@@ -1,4 +1,5 @@
 import { LogManager } from '../foundation/log-manager';
+import { registerReset } from '../framework/resets';
 
 let serverId: number | null = null;
 let name: string | null = null;
@@ -53,3 +54,5 @@ export const MediaBoosterService = {
     name = null;
   },
 };
+
+registerReset(() => MediaBoosterService.reset());

@@ -1,6 +1,7 @@
 import { PlatformException } from '../platform/channels';
 import { platform } from '../platform/platform';
 import { PluginPlatformSlot } from './plugin-platform-slot';
+import { registerReset } from '../framework/resets';
 
 export const nimbraAccelerateChannel = 'nimbra_accelerate_plugin';
 
@@ -138,3 +139,6 @@ export class NimbraAcceleratePlugin {
     return NimbraAcceleratePluginPlatform.instance.getAccelerateGameState();
   }
 }
+
+registerReset(() => NimbraAcceleratePlugin.reset());
+registerReset(() => NimbraAcceleratePluginPlatform.reset());

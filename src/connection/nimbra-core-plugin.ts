@@ -1,6 +1,7 @@
 import { broadcast, PlatformException, type EventStream } from '../platform/channels';
 import { platform } from '../platform/platform';
 import { PluginPlatformSlot } from './plugin-platform-slot';
+import { registerReset } from '../framework/resets';
 
 export enum SystemVpnStage {
   connected = 0,
@@ -232,3 +233,6 @@ export class NimbraCorePlugin {
     return NimbraCorePluginPlatform.instance.getAppGroupDirectory();
   }
 }
+
+registerReset(() => NimbraCorePlugin.reset());
+registerReset(() => NimbraCorePluginPlatform.reset());

@@ -3,6 +3,7 @@ import { ApiDomainService } from '../network/api-domain-service';
 import { errorText } from '../platform/error-text';
 import { ConnectionEvents } from './connection-events';
 import { NimbraCorePlugin, ServerStage, SystemVpnStage, type ServerStageData } from './nimbra-core-plugin';
+import { registerReset } from '../framework/resets';
 
 const tag = '[VpnCore]';
 
@@ -139,3 +140,5 @@ export function parseReconnectAdvice(reason: string | null): { reconnectNow: boo
   if (typeof p.roomId !== 'string' || !/^\d+$/.test(p.roomId) || !Number.isSafeInteger(Number(p.roomId))) return null;
   return { reconnectNow: p.reconnect === true && p.reconnect_delay === 0 && p.reason === 3, roomId: Number(p.roomId) };
 }
+
+registerReset(() => VpnCore.reset());

@@ -7,6 +7,7 @@ import { ConnectionEvents } from './connection-events';
 import { VpnCore } from './vpn-core';
 import { VpnStatus } from './vpn-status';
 import { errorText } from '../platform/error-text';
+import { registerReset } from '../framework/resets';
 
 const reconnectReason = JSON.stringify({ reason: 'reconnect_required', reconnect: true, reconnect_delay: 10 });
 
@@ -243,3 +244,5 @@ export async function getGameServerStatus(): Promise<ClientGameServerStatus> {
     return new ClientGameServerStatus(0, false, 0);
   }
 }
+
+registerReset(() => VpnService.reset());

@@ -8,6 +8,7 @@ import { AppTheme } from './theme/app-theme';
 import { installTranslations } from './translations/translation';
 import { isThemeMode, ThemeManager, themeModeKey, type ThemeMode } from './theme/theme-manager';
 import { UserAgentManager } from './user-agent-manager';
+import { registerReset } from '../framework/resets';
 
 export const configKeys = {
   initSetting: 'config_init_setting',
@@ -147,3 +148,5 @@ export class ConfigService {
     this._autoLogin = Storage.getBool(configKeys.autoLogin);
   }
 }
+
+registerReset(() => ConfigService.reset());

@@ -2,6 +2,7 @@ import { Mutex } from 'async-mutex';
 import { installLogSink } from '../platform/log-port';
 import { platform } from '../platform/platform';
 import { NimbraPath } from './nimbra-path';
+import { registerReset } from '../framework/resets';
 
 export enum Level {
   debug = 'debug',
@@ -182,3 +183,5 @@ export class LogManager {
     }
   }
 }
+
+registerReset(() => LogManager.reset());

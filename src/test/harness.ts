@@ -1,10 +1,7 @@
 import { resetBuildConfig } from '../config/build-config';
-import { ConfigService } from '../foundation/config-service';
-import { Level, LogManager, NimbraConsoleOutput } from '../foundation/log-manager';
+import { Level, NimbraConsoleOutput } from '../foundation/log-manager';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/memory/memory-platform';
 import { installPlatform } from '../platform/platform';
-import { CommonWebController } from '../bridge/common-web-controller';
-import { resetConnection } from '../connection/connection-reset';
 import { installAppWiring } from '../app/wiring';
 import { resetSingletons } from '../framework/resets';
 
@@ -23,11 +20,7 @@ export function loggedMessages(level?: Level): string[] {
 /** A fresh app: memory platform, no singletons, an empty registry and an empty log. */
 export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   resetSingletons();
-  CommonWebController.resetPages();
-  LogManager.reset();
-  ConfigService.reset();
   resetBuildConfig();
-  resetConnection();
   logged.length = 0;
   NimbraConsoleOutput.sink = (level, message) => logged.push({ level, message });
   const memory = createMemoryPlatform(seed);
