@@ -1,5 +1,8 @@
 import { resetBuildConfig } from '../config/build-config';
+import { CommonFunctionPlatform } from '../foundation/common-function';
 import { ConfigService } from '../foundation/config-service';
+import { resetDataAnalytics } from '../foundation/data-analytics';
+import { UmengApi } from '../foundation/umeng-api';
 import { Level, LogManager, NimbraConsoleOutput } from '../foundation/log-manager';
 import { NimbraPath } from '../foundation/nimbra-path';
 import { Storage } from '../foundation/storage';
@@ -60,6 +63,9 @@ export function resetApp(seed: Record<string, unknown> = {}): MemoryPlatform {
   Translations.reset();
   appRegion.reset();
   ApiDomainService.reset();
+  resetDataAnalytics();
+  UmengApi.reset();
+  CommonFunctionPlatform.reset();
   resetConnection();
   for (const reset of resetters) reset();
   logged.length = 0;
