@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => ({
       '/svc': standIn,
       '/v1/dispatch': standIn,
       '/__control': standIn,
+      '/jyxapp-track': standIn,
     },
   },
   preview: { host: '127.0.0.1' },

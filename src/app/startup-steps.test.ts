@@ -5,9 +5,13 @@ import { InitPhase } from '../foundation/startup/init-step';
 import { PrivacyService } from '../foundation/startup/privacy-service';
 import { Storage } from '../foundation/storage';
 import { logged, loggedMessages } from '../test/harness';
+import { installSimulatedSdks } from '../test/simulated-sdks';
 import { installStartupSteps } from './startup-steps';
 
-beforeEach(() => installStartupSteps());
+beforeEach(() => {
+  installStartupSteps();
+  installSimulatedSdks();
+});
 
 describe('the application step list', () => {
   it('has the 19 steps in order with their phases', () => {

@@ -1,4 +1,5 @@
 import { connectionSteps } from '../connection/connection-steps';
+import { channelSteps } from '../foundation/startup/channel-steps';
 import { foundationSteps } from '../foundation/startup/foundation-steps';
 import { Global } from '../foundation/startup/global';
 import { InitPhase, InitStep } from '../foundation/startup/init-step';
@@ -25,7 +26,7 @@ export const CommonInitializer = {
       foundationSteps.config(),
       uiSteps.loading(),
       networkSteps.token(),
-      new InitStep('数据埋点', InitPhase.afterConsent, nothingToStart),
+      channelSteps.analytics(),
       sessionSteps.user(),
       new InitStep('Windmill 广告插件', InitPhase.afterConsent, nothingToStart),
     ];
@@ -40,9 +41,9 @@ export const MobileInitializer = {
       connectionSteps.accelerateCore(),
       new InitStep('深度链接（移动端）', InitPhase.base, nothingToStart),
       new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
-      new InitStep('友盟/一键登录', InitPhase.afterConsent, nothingToStart),
+      channelSteps.push(),
     ];
-    if (runOnAndroid) steps.push(new InitStep('Android VPN 日志配置', InitPhase.afterConsent, nothingToStart));
+    if (runOnAndroid) steps.push(channelSteps.vpnLog());
     return steps;
   },
 };

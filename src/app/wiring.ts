@@ -1,8 +1,10 @@
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { LaunchUrl } from '../foundation/launch-url';
+import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
 import { installSignedInUserId } from '../network/signed-in-user';
+import { UserApi } from '../network/user-api';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
 import { UserService } from '../session/user-service';
@@ -16,4 +18,5 @@ export function installAppWiring(): void {
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup() });
   installProhibitionDialogs({ showForbiddenDialog: (notice) => ProhibitionDialogUtils.showForbiddenDialog(notice) });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
+  installPushDeviceRegistration((deviceToken) => UserApi.requestRegisterPushDevice(deviceToken));
 }

@@ -43,6 +43,10 @@ export const defaults = {
   officialGroupNumber: '60451127',
   officialGroupLink: `${localGroupPage}/join`,
   officialGroupPlainLink: localGroupPage,
+  /** Push SDK application keys and message secret of a local build; a release build supplies the vendor's. */
+  pushAndroidKey: '0a1b2c3d4e5f60718293a4b5',
+  pushIosKey: '5b4a3928170f6e5d4c3b2a10',
+  pushMessageSecret: '00112233445566778899aabbccddeeff',
 } as const;
 
 export interface BuildConfig {
@@ -58,6 +62,11 @@ export interface BuildConfig {
   officialGroupNumber: string;
   officialGroupLink: string;
   officialGroupPlainLink: string;
+  /** The analytics collector ("/jyxapp-track"); empty means that path on the page's own origin. */
+  analyticsServerUrl: string;
+  pushAndroidKey: string;
+  pushIosKey: string;
+  pushMessageSecret: string;
   appVersion: string;
   appName: string;
 }
@@ -83,6 +92,10 @@ function initial(): BuildConfig {
     officialGroupNumber: pick('VITE_OFFICIAL_GROUP_NUMBER', defaults.officialGroupNumber),
     officialGroupLink: pick('VITE_OFFICIAL_GROUP_LINK', defaults.officialGroupLink),
     officialGroupPlainLink: pick('VITE_OFFICIAL_GROUP_PLAIN_LINK', defaults.officialGroupPlainLink),
+    analyticsServerUrl: pick('VITE_ANALYTICS_SERVER_URL', ''),
+    pushAndroidKey: pick('VITE_PUSH_ANDROID_KEY', defaults.pushAndroidKey),
+    pushIosKey: pick('VITE_PUSH_IOS_KEY', defaults.pushIosKey),
+    pushMessageSecret: pick('VITE_PUSH_MESSAGE_SECRET', defaults.pushMessageSecret),
     appVersion: appVersion(),
     appName: appName(),
   };

@@ -1,6 +1,8 @@
 import { ChannelHub } from '../channels';
 import type { Platform } from '../ports';
 import { registerSimulatedNatives } from '../simulated/simulated-natives';
+import { postToCollector } from '../simulated/collector-post';
+import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
 import { coreOptionsFromQuery } from '../simulated/simulated-vpn-core';
 import { WorkerRpc } from './worker-rpc';
 import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
@@ -20,16 +22,39 @@ import {
   BrowserWindowMetrics,
 } from './browser-ui-events';
 
+async function shareInBrowser(path: string, bytes: Uint8Array, title: string): Promise<boolean> {
+  const file = new File([bytes as BlobPart], path.slice(path.lastIndexOf('/') + 1), { type: 'application/octet-stream' });
+  if (navigator.canShare?.({ files: [file] })) {
+    await navigator.share({ files: [file], title });
+    return true;
+  }
+  // Without a share sheet the file is offered as a download.
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(file);
+  link.download = file.name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+  return true;
+}
+
 export function createBrowserPlatform(): Platform {
   const channels = new ChannelHub();
   registerSimulatedNatives(channels, coreOptionsFromQuery(location.search));
+  const files = new BrowserFiles();
+  const lifecycle = new BrowserLifecycle();
+  registerSimulatedSdkChannels(channels, {
+    post: postToCollector,
+    onLifecycleChange: (listener) => lifecycle.onChange(listener),
+    files,
+    share: shareInBrowser,
+  });
   return {
     preferences: new BrowserPreferences(),
-    files: new BrowserFiles(),
+    files,
     directories: new BrowserDirectories(),
     device: new BrowserDevice(),
     orientation: new BrowserOrientation(),
-    lifecycle: new BrowserLifecycle(),
+    lifecycle,
     windowMetrics: new BrowserWindowMetrics(),
     brightness: new BrowserBrightness(),
     locales: new BrowserLocales(),

@@ -1,0 +1,47 @@
+import { errorText } from '../../platform/error-text';
+import { CommonFunction } from '../common-function';
+import { initDataAnalytics } from '../data-analytics';
+import { LogManager } from '../log-manager';
+import { NimbraPath } from '../nimbra-path';
+import { UmengApi } from '../umeng-api';
+import { InitPhase, InitStep } from './init-step';
+
+/** Registers this device's push token with the service; the account calls live above, so the root installs it. */
+export type PushDeviceRegistration = (deviceToken: string) => Promise<void>;
+
+let registerPushDevice: PushDeviceRegistration | null = null;
+
+export function installPushDeviceRegistration(register: PushDeviceRegistration): void {
+  registerPushDevice = register;
+}
+
+/** Largest VPN core log file, in bytes. */
+export const vpnLogMaxSize = 10485760;
+
+async function onDeviceToken(deviceToken: string): Promise<void> {
+  try {
+    if (!registerPushDevice) throw new Error('push device registration not installed');
+    await registerPushDevice(deviceToken);
+  } catch (error) {
+    LogManager.e(`[MobileInitializer] requestRegisterPushDevice failed: ${errorText(error)}`);
+  }
+}
+
+async function configureVpnLog(): Promise<void> {
+  const logPath = NimbraPath.instance.logPath;
+  if (logPath === null) throw new Error('log path unknown: the path service has not started');
+  await CommonFunction.setVpnLogFile(logPath, vpnLogMaxSize);
+}
+
+/** The steps that start the analytics and push SDKs and hand the VPN core its log settings. */
+export const channelSteps = {
+  analytics: () => new InitStep('数据埋点', InitPhase.afterConsent, async () => initDataAnalytics()),
+  /** The push part of "友盟/一键登录"; the composition root adds the one-click login's preparation. */
+  push: (prepareOneClickLogin: () => void = () => {}) =>
+    new InitStep('友盟/一键登录', InitPhase.afterConsent, async () => {
+      await UmengApi.init();
+      prepareOneClickLogin();
+      UmengApi.setTokenCallback(onDeviceToken);
+    }),
+  vpnLog: () => new InitStep('Android VPN 日志配置', InitPhase.afterConsent, configureVpnLog),
+};
