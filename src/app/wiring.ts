@@ -4,11 +4,10 @@ import { LaunchUrl } from '../foundation/launch-url';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
 import { installSignedInUserId } from '../network/signed-in-user';
-import { UserApi } from '../network/user-api';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
+import { userApi } from '../session/user-api-lazy';
 import { UserService } from '../session/user-service';
-import { ProhibitionDialogUtils } from '../ui/prohibition-dialog-utils';
 import { installStartupSteps } from './startup-steps';
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
@@ -16,7 +15,11 @@ export function installAppWiring(): void {
   installStartupSteps();
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup() });
-  installProhibitionDialogs({ showForbiddenDialog: (notice) => ProhibitionDialogUtils.showForbiddenDialog(notice) });
+  // Rare dialogs and the account call set load on first use, so start-up does not carry them.
+  installProhibitionDialogs({
+    showForbiddenDialog: (notice) =>
+      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) => ProhibitionDialogUtils.showForbiddenDialog(notice)),
+  });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
-  installPushDeviceRegistration((deviceToken) => UserApi.requestRegisterPushDevice(deviceToken));
+  installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
 }

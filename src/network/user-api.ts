@@ -3,7 +3,6 @@ import { ChannelPkgService } from '../foundation/channel-pkg-service';
 import { ConfigService } from '../foundation/config-service';
 import { Constants } from '../foundation/constants';
 import { NimbraException } from './nimbra-exception';
-import { StringExtension } from '../foundation/string-extension';
 import { asList, asObject } from '../framework/json';
 import { platform } from '../platform/platform';
 import { ApiDomainService } from './api-domain-service';
@@ -205,6 +204,8 @@ export class UserApi {
     if (typeof publicKey !== 'string' || publicKey === '') {
       throw NimbraException.interception('Registration public key is missing');
     }
+    // The RSA code is large and only registration needs it: it loads here, not at start-up.
+    const { StringExtension } = await import('../foundation/string-extension');
     const req = new RegistReq({
       accounttype: 'basic',
       code,

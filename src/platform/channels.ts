@@ -41,6 +41,40 @@ export interface NativePlugin {
   onListen?(eventChannel: string, sink: EventSink): () => void;
 }
 
+/**
+ * A native side that is fetched on its first call or listen, so start-up does not carry its code.
+ * The loaded side serves every call and listen from then on.
+ */
+export function lazyNativePlugin(channel: string, load: () => Promise<NativePlugin>): NativePlugin {
+  let plugin: Promise<NativePlugin> | null = null;
+  const loaded = () => (plugin ??= load());
+  return {
+    onMethodCall: async (method, args) => {
+      const handler = (await loaded()).onMethodCall;
+      if (!handler) throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+      return handler(method, args);
+    },
+    onListen(eventChannel, sink) {
+      let stop: (() => void) | null = null;
+      let cancelled = false;
+      loaded().then(
+        (side) => {
+          if (cancelled) return;
+          if (!side.onListen) sink.error('MissingPluginException', `No implementation found for event channel ${eventChannel}`);
+          else stop = side.onListen(eventChannel, sink);
+        },
+        (error: unknown) => {
+          if (!cancelled) sink.error('LoadFailed', String(error));
+        },
+      );
+      return () => {
+        cancelled = true;
+        stop?.();
+      };
+    },
+  };
+}
+
 export interface Subscription {
   cancel(): void;
 }

@@ -2,7 +2,7 @@ import { LogManager } from '../foundation/log-manager';
 import { NimbraException } from '../network/nimbra-exception';
 import { Storage } from '../foundation/storage';
 import type { Notice, UserProhibitionModel } from '../network/models/user-prohibition-model';
-import { UserApi } from '../network/user-api';
+import { userApi } from './user-api-lazy';
 import { prohibitionDialogs } from './prohibition-dialogs';
 
 /** When a reminder notice was last shown, milliseconds since the epoch; one key for all notices. */
@@ -29,7 +29,7 @@ export class ProhibitionInfo implements ProhibitionCheck {
 
   async getProhibitionInfo(accessToken: string): Promise<void> {
     if (accessToken === '') throw NimbraException.interception('User token is empty');
-    this.prohibitionModel = await UserApi.checkVersionForbidden(accessToken);
+    this.prohibitionModel = await userApi().then((api) => api.checkVersionForbidden(accessToken));
   }
 
   async versionForbidden(): Promise<void> {

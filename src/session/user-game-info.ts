@@ -8,7 +8,7 @@ import {
   UserGameServiceModel,
   type UserQqGroupInfo,
 } from '../network/models/user-game-models';
-import { UserApi } from '../network/user-api';
+import { userApi } from './user-api-lazy';
 import { errorText } from '../platform/error-text';
 import { UserGameServiceGrade } from './user-game-service-grade';
 
@@ -85,11 +85,12 @@ export class UserGameInfo {
 
   /** Profile, service and game info fail the reload; the ad-VIP time and the coupons never do. */
   async getUserInfo(): Promise<void> {
-    this.setProfile(await UserApi.gameProfile());
-    this.setService(await UserApi.gameService());
-    this.setGameInfo(await UserApi.gameGameInfo());
+    const api = await userApi();
+    this.setProfile(await api.gameProfile());
+    this.setService(await api.gameService());
+    this.setGameInfo(await api.gameGameInfo());
     try {
-      this.setAdVipDuration(await UserApi.getAdVipDuration());
+      this.setAdVipDuration(await api.getAdVipDuration());
     } catch (error) {
       LogManager.w(`[UserGameInfo] 获取广告VIP时长失败，不影响登录流程: ${errorText(error)}`);
       this.setAdVipDuration(new UserAdVipDuration());
@@ -101,7 +102,7 @@ export class UserGameInfo {
   /** Reloads the coupons; a failure leaves an empty list and never reaches the caller. */
   async refreshPromotionCoupons(): Promise<void> {
     try {
-      const coupons = await UserApi.getPromotionCoupons();
+      const coupons = await userApi().then((api) => api.getPromotionCoupons());
       this.setPromotionCoupons(coupons);
       LogManager.d(`[UserGameInfo] 红包列表刷新成功，共 ${coupons.list?.length ?? 0} 个红包`);
     } catch (error) {
@@ -114,7 +115,7 @@ export class UserGameInfo {
   async ensureQqGroupInfo(): Promise<void> {
     if (this.qqGroupInfo !== null) return;
     try {
-      this.qqGroupInfo = await UserApi.getQqGroupInfo();
+      this.qqGroupInfo = await userApi().then((api) => api.getQqGroupInfo());
     } catch (error) {
       LogManager.e(`[UserGameInfo] 获取QQ群信息失败: ${errorText(error)}`);
     }

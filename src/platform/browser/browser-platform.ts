@@ -1,9 +1,8 @@
 import { ChannelHub } from '../channels';
 import type { Platform } from '../ports';
-import { registerSimulatedNatives } from '../simulated/simulated-natives';
+import { registerLazySimulatedNatives } from '../simulated/lazy-simulated-natives';
 import { postToCollector } from '../simulated/collector-post';
 import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
-import { coreOptionsFromQuery } from '../simulated/simulated-vpn-core';
 import { WorkerRpc } from './worker-rpc';
 import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
@@ -39,7 +38,7 @@ async function shareInBrowser(path: string, bytes: Uint8Array, title: string): P
 
 export function createBrowserPlatform(): Platform {
   const channels = new ChannelHub();
-  registerSimulatedNatives(channels, coreOptionsFromQuery(location.search));
+  registerLazySimulatedNatives(channels, location.search);
   const files = new BrowserFiles();
   const lifecycle = new BrowserLifecycle();
   registerSimulatedSdkChannels(channels, {
