@@ -470,6 +470,25 @@ describe('connection lifecycle', () => {
     expect(mqtt.reconnectTimer).toBeNull();
   });
 
+  it('a logout while the transport is being fetched never connects the client it then gets', async () => {
+    const mqtt = await setUp();
+    const gate = deferred<void>();
+    const create = transport.createClient.bind(transport);
+    vi.spyOn(transport, 'createClient').mockImplementation(async (...args) => {
+      await gate.promise;
+      return create(...args);
+    });
+    const connecting = mqtt.connect();
+    await vi.advanceTimersByTimeAsync(0);
+    signedIn = false;
+    await mqtt.disconnect();
+    gate.resolve();
+    await connecting;
+    expect(mqtt.client).toBeNull();
+    expect(transport.last?.credentials ?? null).toBeNull();
+    expect(transport.last?.published ?? []).toEqual([]);
+  });
+
   it('a logout and a new logon during the credentials call connect only the new one', async () => {
     const mqtt = await setUp();
     const stale = deferred<MqttApplyModel>();

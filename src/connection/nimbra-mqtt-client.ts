@@ -153,7 +153,8 @@ export class NimbraMqttClient {
       await this._disposeCurrentClientForReconnect();
       if (this._overtaken(epoch)) return;
 
-      const client = platform().mqtt.createClient(broker.domain, this.clientId, port);
+      const client = await platform().mqtt.createClient(broker.domain, this.clientId, port);
+      if (this._overtaken(epoch)) return;
       this.sessionSeq += 1;
       const sessionId = this.sessionSeq;
       this.client = client;

@@ -157,7 +157,8 @@ export interface MqttClientConnection {
 }
 
 export interface MqttTransportPort {
-  createClient(host: string, clientId: string, port: number): MqttClientConnection;
+  /** May fetch the transport's code first: a client is made only when the app connects. */
+  createClient(host: string, clientId: string, port: number): Promise<MqttClientConnection>;
 }
 
 /** Whether the device has a way to the internet, asked to word a connection warning. */

@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 it('connects over WebSocket, subscribes and receives a push', async () => {
-  const client = new BrowserMqttTransport().createClient(broker.host, 'browser-1', broker.wsPort);
+  const client = await new BrowserMqttTransport().createClient(broker.host, 'browser-1', broker.wsPort);
   client.connectionMessage = { clientIdentifier: 'browser-1', cleanStart: true, keepAliveSeconds: 20, maximumPacketSize: 262144, will: null };
   try {
     await within(client.connect('bob', 'bob-secret'));
@@ -46,8 +46,8 @@ it.each([
   ['DER', () => new Uint8Array(new X509Certificate(broker.caPem).raw), true],
   ['text', () => new TextEncoder().encode('hello'), false],
   ['a PEM without a certificate', () => new TextEncoder().encode('-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----\n'), false],
-])('accepts a %s certificate only when it is one', (_kind, bytes, ok) => {
-  const client = new BrowserMqttTransport().createClient(broker.host, 'browser-2', broker.wsPort);
+])('accepts a %s certificate only when it is one', async (_kind, bytes, ok) => {
+  const client = await new BrowserMqttTransport().createClient(broker.host, 'browser-2', broker.wsPort);
   if (ok) expect(() => client.useTls(bytes())).not.toThrow();
   else expect(() => client.useTls(bytes())).toThrow();
 });

@@ -1,5 +1,5 @@
 import type { IClientOptions } from 'mqtt';
-import { MqttJsClientConnection, type MqttJsRuntime } from '../mqtt-js-client';
+import type { MqttJsRuntime } from '../mqtt-js-client';
 import type { MqttClientConnection, MqttTransportPort } from '../ports';
 
 function binary(bytes: Uint8Array): string {
@@ -52,7 +52,9 @@ const browserRuntime: MqttJsRuntime = {
 
 /** MQTT 5 over WebSocket to the broker's host and port. */
 export class BrowserMqttTransport implements MqttTransportPort {
-  createClient(host: string, clientId: string, port: number): MqttClientConnection {
+  // The adapter is fetched with the first connection, after login, not at start-up.
+  async createClient(host: string, clientId: string, port: number): Promise<MqttClientConnection> {
+    const { MqttJsClientConnection } = await import('../mqtt-js-client');
     return new MqttJsClientConnection(browserRuntime, host, clientId, port);
   }
 }

@@ -153,7 +153,7 @@ export class MemoryMqttTransport implements MqttTransportPort {
   rejectCertificates = false;
   readonly created: FakeMqttClient[] = [];
 
-  createClient(host: string, clientId: string, port: number): FakeMqttClient {
+  async createClient(host: string, clientId: string, port: number): Promise<FakeMqttClient> {
     const client = new FakeMqttClient(this, host, clientId, port);
     this.created.push(client);
     return client;

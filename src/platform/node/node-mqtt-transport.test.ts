@@ -28,9 +28,9 @@ async function until(check: () => boolean, ms = 3000): Promise<void> {
   }
 }
 
-function client(port: number, certificate?: Uint8Array): MqttClientConnection {
+async function client(port: number, certificate?: Uint8Array): Promise<MqttClientConnection> {
   const id = `t-${process.pid}-${++seq}`;
-  const c = new NodeMqttTransport().createClient('127.0.0.1', id, port);
+  const c = await new NodeMqttTransport().createClient('127.0.0.1', id, port);
   c.keepAlivePeriodSeconds = 20;
   c.connectionMessage = { clientIdentifier: id, cleanStart: true, keepAliveSeconds: 20, maximumPacketSize: 262144, will: null };
   if (certificate) c.useTls(certificate);
@@ -56,7 +56,7 @@ afterAll(async () => {
 
 describe('connecting to mosquitto', () => {
   it('over TCP sends an MQTT 5 CONNECT with clean start, keep-alive and the user name', async () => {
-    const c = client(broker.tcpPort);
+    const c = await client(broker.tcpPort);
     const status = await within(c.connect(user, password));
     expect([status.state, status.connectReasonCode]).toEqual(['connected', 0]);
     await until(() => broker.log().includes(`as ${c.connectionMessage!.clientIdentifier} (p5, c1, k20, u'${user}')`));
@@ -66,38 +66,38 @@ describe('connecting to mosquitto', () => {
     ['PEM', () => pem()],
     ['DER', () => new Uint8Array(new X509Certificate(broker.caPem).raw)],
   ])('over TLS verifies the broker against the given CA (%s)', async (_kind, bytes) => {
-    const c = client(broker.tlsPort, bytes());
+    const c = await client(broker.tlsPort, bytes());
     const status = await within(c.connect(user, password));
     expect(status.state).toBe('connected');
   });
 
   it('over TLS fails when only the default roots are trusted', async () => {
-    const c = client(broker.tlsPort, new TextEncoder().encode(rootCertificates[0]));
+    const c = await client(broker.tlsPort, new TextEncoder().encode(rootCertificates[0]));
     await expect(within(c.connect(user, password))).rejects.toThrow();
     expect(c.status.state).toBe('faulted');
   });
 
-  it('refuses bytes that are not a certificate before any connection', () => {
-    const c = new NodeMqttTransport().createClient('127.0.0.1', 'x', broker.tlsPort);
+  it('refuses bytes that are not a certificate before any connection', async () => {
+    const c = await new NodeMqttTransport().createClient('127.0.0.1', 'x', broker.tlsPort);
     expect(() => c.useTls(new TextEncoder().encode('not a certificate'))).toThrow();
   });
 
   it('reports the CONNACK reason when mosquitto refuses the password (0x87)', async () => {
-    const c = client(broker.tcpPort);
+    const c = await client(broker.tcpPort);
     await expect(within(c.connect(user, 'wrong'))).rejects.toThrow(/Not authorized/);
     expect(c.status.connectReasonCode).toBe(MqttReasonCode.notAuthorized);
     expect(c.status.state).toBe('faulted');
   });
 
   it('fails at once when nothing listens', async () => {
-    const c = client(1);
+    const c = await client(1);
     await expect(within(c.connect(user, password))).rejects.toThrow();
   });
 });
 
 describe('a connected client object', () => {
   async function connected(): Promise<MqttClientConnection> {
-    const c = client(broker.tcpPort);
+    const c = await client(broker.tcpPort);
     await within(c.connect(user, password));
     return c;
   }
@@ -159,14 +159,14 @@ describe('a connected client object', () => {
     }
   });
 
-  it('throws for a publish or subscribe when not connected', () => {
-    const c = client(broker.tcpPort);
+  it('throws for a publish or subscribe when not connected', async () => {
+    const c = await client(broker.tcpPort);
     expect(() => c.subscribe(`${root}/x`, options08)).toThrow(/not connected/);
     expect(() => c.publish({ topic: `${root}/x`, payload: new Uint8Array(), qos: 0, retain: false })).toThrow(/not connected/);
   });
 
   it('a normal DISCONNECT discards the will and is reported as solicited', async () => {
-    const c = client(broker.tcpPort);
+    const c = await client(broker.tcpPort);
     c.connectionMessage = { ...c.connectionMessage!, will: { topic: `${root}/will`, payload: new TextEncoder().encode('w'), qos: 0, retain: false } };
     await within(c.connect(user, password));
     let lost = 0;
@@ -186,7 +186,7 @@ describe('a connected client object', () => {
 
 describe('a broker that goes away', () => {
   it('reports the loss once, as unsolicited', async () => {
-    const c = client(broker.tcpPort);
+    const c = await client(broker.tcpPort);
     await within(c.connect(user, password));
     let lost = 0;
     c.onDisconnected = () => lost++;
@@ -209,7 +209,7 @@ describe('a broker that stops answering', () => {
     });
     await new Promise<void>((resolve) => mute.listen(0, '127.0.0.1', resolve));
     try {
-      const c = client((mute.address() as { port: number }).port);
+      const c = await client((mute.address() as { port: number }).port);
       await within(c.connect('', ''));
       c.publish({ topic: `${root}/x`, payload: new Uint8Array([1]), qos: 1, retain: false });
       vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -32,7 +32,7 @@ const nodeRuntime: MqttJsRuntime = {
 
 /** MQTT 5 over TCP, or TLS when a certificate is given. */
 export class NodeMqttTransport implements MqttTransportPort {
-  createClient(host: string, clientId: string, port: number): MqttClientConnection {
+  async createClient(host: string, clientId: string, port: number): Promise<MqttClientConnection> {
     return new MqttJsClientConnection(nodeRuntime, host, clientId, port);
   }
 }
