@@ -1,4 +1,3 @@
-import ky from 'ky';
 import { buildConfig } from '../config/build-config';
 import { LogManager } from '../foundation/log-manager';
 import { UserAgentManager } from '../foundation/user-agent-manager';
@@ -355,18 +354,16 @@ export class TalvoHttpService {
     let exchange = first;
     try {
       for (let hop = 0; ; hop++) {
-        const response = await ky(exchange.url, {
-          method: exchange.method,
-          headers: exchange.headers,
-          body: exchange.body,
-          throwHttpErrors: false,
-          retry: 0,
-          timeout: false,
-          redirect: http.followsRedirectsUnseen ? 'follow' : 'manual',
-          signal: timer.signal,
-          fetch: (input, init) => http.fetch(input, init, { onConnected: () => timer.received() }),
-          hooks: { beforeRequest: [(request) => interceptors.onRequest(request)] },
-        });
+        const request = interceptors.onRequest(
+          new Request(exchange.url, {
+            method: exchange.method,
+            headers: exchange.headers,
+            body: exchange.body,
+            redirect: http.followsRedirectsUnseen ? 'follow' : 'manual',
+            signal: timer.signal,
+          }),
+        );
+        const response = await http.fetch(request, undefined, { onConnected: () => timer.received() });
         timer.received();
         const answered = response.url !== '' ? response.url : exchange.url;
         if (http.followsRedirectsUnseen) {
