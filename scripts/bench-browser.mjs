@@ -1,5 +1,6 @@
 // Runs the log writer benches inside Chromium against the test bundle (BENCH_TEST_DIST, default
 // dist-test) and its browser adapter; prints their figures as JSON.
+/* global window -- the evaluated functions run in the page */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';

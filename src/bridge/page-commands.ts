@@ -151,7 +151,7 @@ function onOpenInternalUrl(_c: PageController, data: unknown): void {
     LogManager.w(`[webJs] openInternalUrl: refused, not an http or https address: ${url}`);
     return;
   }
-  openCommonWebPage({ url, showAppBar: false });
+  void openCommonWebPage({ url, showAppBar: false });
 }
 
 async function onOpenExternalUrl(_c: PageController, data: unknown): Promise<void> {

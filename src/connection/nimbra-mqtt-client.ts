@@ -266,7 +266,7 @@ export class NimbraMqttClient {
       LogManager.d('[mqtt] SSL 配置完成');
     } catch (error) {
       LogManager.e(`[mqtt] SSL 配置失败: ${text(error)}`);
-      throw new Error('SSL 配置失败');
+      throw new Error('SSL 配置失败', { cause: error });
     }
   }
 

@@ -65,8 +65,8 @@ describe('AppNavigator stack', () => {
 
   it('offNamed replaces the top route and reports one replace', () => {
     const { nav, recorder } = startNavigator();
-    nav.toNamed('/b');
-    nav.offNamed('/c');
+    void nav.toNamed('/b');
+    void nav.offNamed('/c');
     expect(nav.describeStack()).toEqual(['/a', '/c']);
     expect(recorder.events.at(-1)).toBe('replace /b by /c');
   });
@@ -74,9 +74,9 @@ describe('AppNavigator stack', () => {
   it('offAllNamed pushes once and then removes every other route from the top down', async () => {
     const { nav, recorder } = startNavigator();
     const second = nav.toNamed('/b');
-    nav.toNamed('/c');
+    void nav.toNamed('/c');
     recorder.events.length = 0;
-    nav.offAllNamed('/a');
+    void nav.offAllNamed('/a');
     expect(nav.describeStack()).toEqual(['/a']);
     expect(recorder.events).toEqual(['push /a over /c', 'remove /c above /b', 'remove /b above /a', 'remove /a above -']);
     await expect(second).resolves.toBeUndefined();
@@ -84,9 +84,9 @@ describe('AppNavigator stack', () => {
 
   it('until pops the routes above the first one the predicate accepts', () => {
     const { nav } = startNavigator();
-    nav.toNamed('/b');
-    nav.toNamed('/c');
-    nav.toNamed('/b');
+    void nav.toNamed('/b');
+    void nav.toNamed('/c');
+    void nav.toNamed('/b');
     nav.until((route) => route.name === '/c');
     expect(nav.describeStack()).toEqual(['/a', '/b', '/c']);
   });
@@ -94,21 +94,21 @@ describe('AppNavigator stack', () => {
   it('ignores a route that is not in the table, with a warning', async () => {
     const { nav } = startNavigator();
     await expect(nav.toNamed('/nowhere')).resolves.toBeUndefined();
-    nav.offAllNamed('/nowhere');
+    void nav.offAllNamed('/nowhere');
     expect(nav.describeStack()).toEqual(['/a']);
     expect(loggedMessages(Level.warning)).toEqual(['[Navigator] unknown route: /nowhere', '[Navigator] unknown route: /nowhere']);
   });
 
   it('maps the platform back key to one pop', () => {
     const { nav } = startNavigator();
-    nav.toNamed('/b');
+    void nav.toNamed('/b');
     (platform() as MemoryPlatform).systemBack.press();
     expect(nav.describeStack()).toEqual(['/a']);
   });
 
   it('lets a guard refuse the back key and runs its refusal instead', async () => {
     const { nav } = startNavigator();
-    nav.toNamed('/b');
+    void nav.toNamed('/b');
     let refused = 0;
     nav.topRoute!.popGuard = { canPop: () => false, onPopRefused: () => void refused++ };
     await nav.systemBack();
@@ -125,7 +125,7 @@ describe('AppNavigator removing and popups', () => {
   it('removes a route from the middle: the top stays, observers hear one remove, its result settles', async () => {
     const { nav, recorder } = startNavigator();
     const result = nav.toNamed<string>('/b');
-    nav.toNamed('/c');
+    void nav.toNamed('/c');
     const middle = nav.routes[1];
     recorder.events.length = 0;
     nav.removeRoute(middle, 'gone');
@@ -144,8 +144,8 @@ describe('AppNavigator removing and popups', () => {
       page('/bound', { dependencies: () => registry.lazyPut(PageController, () => new PageController()) }),
       page('/top', { dependencies: () => registry.lazyPut(TopController, () => new TopController()) }),
     ]);
-    nav.toNamed('/bound');
-    nav.toNamed('/top');
+    void nav.toNamed('/bound');
+    void nav.toNamed('/top');
     const removed = registry.find(PageController);
     nav.removeRoute(nav.routes[1]);
     expect([registry.isRegistered(PageController), removed.closed]).toEqual([false, true]);
@@ -169,7 +169,7 @@ describe('AppNavigator bindings', () => {
 
   it('registers the binding on open and deletes its controllers, closing them, when the route goes', () => {
     const { nav } = startNavigator([page('/bound', binding)]);
-    nav.toNamed('/bound');
+    void nav.toNamed('/bound');
     const controller = registry.find(PageController);
     nav.back();
     expect(registry.isRegistered(PageController)).toBe(false);
@@ -182,7 +182,7 @@ describe('AppNavigator bindings', () => {
     ['popped by until', (nav: AppNavigator) => nav.until((r) => r.name === '/a')],
   ])('closes a route’s controllers when it is %s', (_how, leave) => {
     const { nav } = startNavigator([page('/bound', binding)]);
-    nav.toNamed('/bound');
+    void nav.toNamed('/bound');
     const controller = registry.find(PageController);
     leave(nav);
     expect(controller.closed).toBe(true);
@@ -191,9 +191,9 @@ describe('AppNavigator bindings', () => {
   it('gives a route that replaces its own kind fresh controllers, not closed ones', () => {
     const shared = { dependencies: () => registry.put(SharedController, new SharedController()) };
     const { nav } = startNavigator([page('/one', shared), page('/two', shared)]);
-    nav.toNamed('/one');
+    void nav.toNamed('/one');
     const first = registry.find(SharedController);
-    nav.offAllNamed('/two');
+    void nav.offAllNamed('/two');
     const second = registry.find(SharedController);
     expect(first.closed).toBe(true);
     expect(second).not.toBe(first);
@@ -202,10 +202,10 @@ describe('AppNavigator bindings', () => {
 
   it('keeps what a lower route registered when a higher route of the same name goes', () => {
     const { nav } = startNavigator([page('/bound', binding)]);
-    nav.toNamed('/bound');
+    void nav.toNamed('/bound');
     const controller = registry.find(PageController);
-    nav.toNamed('/b');
-    nav.toNamed('/bound');
+    void nav.toNamed('/b');
+    void nav.toNamed('/bound');
     nav.back();
     expect(registry.find(PageController)).toBe(controller);
     expect(controller.closed).toBe(false);
@@ -214,7 +214,7 @@ describe('AppNavigator bindings', () => {
   it('leaves permanent registrations in place', () => {
     const permanent = { dependencies: () => registry.put(PermanentController, new PermanentController(), { permanent: true }) };
     const { nav } = startNavigator([page('/perm', permanent)]);
-    nav.toNamed('/perm');
+    void nav.toNamed('/perm');
     nav.back();
     expect(registry.find(PermanentController).closed).toBe(false);
   });
@@ -230,7 +230,7 @@ describe('AppNavigator dialog-open flag', () => {
     expect(nav.isDialogOpen).toBe(false);
     nav.pushPopup('dialog', content, { barrierColor: '', barrierDismissible: true });
     expect(nav.isDialogOpen).toBe(true);
-    nav.toNamed('/b');
+    void nav.toNamed('/b');
     expect(nav.isDialogOpen).toBe(true);
     nav.back();
     expect(nav.isDialogOpen).toBe(true);
@@ -244,7 +244,7 @@ describe('AppNavigator dialog-open flag', () => {
     nav.removeRoute(dialog);
     expect(nav.isDialogOpen).toBe(false);
     nav.pushPopup('dialog', content, { barrierColor: '', barrierDismissible: true });
-    nav.offAllNamed('/b');
+    void nav.offAllNamed('/b');
     expect(nav.isDialogOpen).toBe(false);
   });
 });

@@ -28,7 +28,7 @@ describe('Overlay dialogs and sheets', () => {
     const dialog = Overlays.instance.dialog(text('dialog'));
     (platform() as MemoryPlatform).systemBack.press();
     const buried = Overlays.instance.plainDialog(text('plain'));
-    nav.offAllNamed('/next');
+    void nav.offAllNamed('/next');
     await expect(Promise.all([sheet, dialog, buried])).resolves.toEqual([undefined, undefined, undefined]);
     expect(nav.describeStack()).toEqual(['/next']);
   });

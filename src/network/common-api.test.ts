@@ -3,14 +3,14 @@ import { buildConfig, overrideBuildConfig } from '../config/build-config';
 import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { tr } from '../framework/translations';
-import { failureOf, useStandIn } from '../test/stand-in-client';
+import { failureOf, withStandIn } from '../test/stand-in-client';
 import { demoAccount } from '../../service/account-seed';
 import { md5Hex } from './checksums';
 import { CommonApi } from './common-api';
 import { AliPayDatas, DeveloperPayload, GooglePayData, WechatData } from './models/pay-info';
 import { TalvoHttpService } from './talvo-http-service';
 
-const s = useStandIn();
+const s = withStandIn();
 
 const sendCode = '/svc/user-api/users/verify/send-code';
 const payment = '/svc/talvo-payment';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { registry } from '../framework/registry';
 import { UserService } from '../session/user-service';
-import { failureOf, useStandIn } from '../test/stand-in-client';
+import { failureOf, withStandIn } from '../test/stand-in-client';
 import { demoAccount, unboundMobile } from '../../service/account-seed';
 import { md5Hex } from './checksums';
 import { CommonApi } from './common-api';
@@ -12,7 +12,7 @@ import { UserLoginReq } from './models/user-login-req';
 import { Accountmode, UserTalvoInfo } from './models/user-talvo-info';
 import { UserApi } from './user-api';
 
-const s = useStandIn();
+const s = withStandIn();
 
 const user = '/svc/user-api';
 const registerPath = `${user}/v2/users/register`;

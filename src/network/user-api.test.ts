@@ -4,7 +4,7 @@ import { JsonDecodeError } from '../framework/json';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { tr } from '../framework/translations';
 import { platform } from '../platform/platform';
-import { failureOf, useStandIn } from '../test/stand-in-client';
+import { failureOf, withStandIn } from '../test/stand-in-client';
 import { demoAccount, unboundMobile } from '../../service/account-seed';
 import { downloadFileBytes } from '../../service/routes/account-routes';
 import { ApiDomainService } from './api-domain-service';
@@ -17,7 +17,7 @@ import { TokenService } from './token-service';
 import { UserApi } from './user-api';
 import { UserTokenModel } from './user-token-model';
 
-const s = useStandIn();
+const s = withStandIn();
 
 const jyx = '/svc/jyx-api';
 const gm = '/svc/gmapi';

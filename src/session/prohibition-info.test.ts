@@ -5,11 +5,11 @@ import { Storage } from '../foundation/storage';
 import type { Fields } from '../framework/json';
 import { Notice, parseIsoDateTime, UserProhibitionModel } from '../network/models/user-prohibition-model';
 import { loggedMessages } from '../test/harness';
-import { failureOf, useStandIn } from '../test/stand-in-client';
+import { failureOf, withStandIn } from '../test/stand-in-client';
 import { installProhibitionDialogs } from './prohibition-dialogs';
 import { ProhibitionInfo, prohibitionDateKey } from './prohibition-info';
 
-const s = useStandIn();
+const s = withStandIn();
 
 const day = 86_400_000;
 const now = Date.UTC(2024, 5, 1, 12, 0, 0);

@@ -3,12 +3,12 @@ import { Level } from '../foundation/log-manager';
 import { UserAdVipDuration, UserGameServiceModel } from '../network/models/user-game-models';
 import { UserApi } from '../network/user-api';
 import { loggedMessages } from '../test/harness';
-import { failureOf, useStandIn } from '../test/stand-in-client';
+import { failureOf, withStandIn } from '../test/stand-in-client';
 import { demoAccount } from '../../service/account-seed';
 import { UserGameInfo } from './user-game-info';
 import { UserGameServiceGrade } from './user-game-service-grade';
 
-const s = useStandIn();
+const s = withStandIn();
 
 describe('membership grade', () => {
   it.each<[string, number | null, boolean | null, number, boolean]>([

@@ -29,7 +29,7 @@ export interface StandInClient {
  * The app's network layer against a real stand-in on a random loopback port: the domain service
  * fetched its bases from the stand-in's dispatch, the token service holds what `signIn` gives it.
  */
-export function useStandIn(): StandInClient {
+export function withStandIn(): StandInClient {
   let standIn: StandIn;
   const toasts: string[] = [];
 
