@@ -54,8 +54,13 @@ try {
     const before = ground.scripts.length;
     const started = performance.now();
     await ground.callHandler('jsMethod', { method: 'connectCore', data: JSON.stringify({ status: true, id: room }) });
-    while (!ground.scripts.slice(before).some((s) => s.startsWith("triggerClientEvent('connectStatusModify'") && s.replace(/\s/g, '').includes(marker))) {
-      if (performance.now() - started > 5000) throw new Error(`join ${i} never reported connected:\n${[...logs, ...ground.scripts].join('\n')}`);
+    while (
+      !ground.scripts
+        .slice(before)
+        .some((s) => s.startsWith("triggerClientEvent('connectStatusModify'") && s.replace(/\s/g, '').includes(marker))
+    ) {
+      if (performance.now() - started > 5000)
+        throw new Error(`join ${i} never reported connected:\n${[...logs, ...ground.scripts].join('\n')}`);
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     millis.push(performance.now() - started);

@@ -54,7 +54,9 @@ describe('hosted pages and the page bridge in Chromium', () => {
     await waitForConsole(console, /^\[hosted\] event setLanguage /);
     await waitForConsole(console, /^\[hosted\] event setThemeMode /);
     expect(texts(console)).toContain('[hosted] bridge at first script: true');
-    expect(texts(console)).toEqual(expect.arrayContaining(['[webJs] receive onPaintFinish', '[webJs] receive getThemeMode', '[webJs] receive getLanguage']));
+    expect(texts(console)).toEqual(
+      expect.arrayContaining(['[webJs] receive onPaintFinish', '[webJs] receive getThemeMode', '[webJs] receive getLanguage']),
+    );
 
     const frame = page.frameLocator('[data-testid="common-web-page"] iframe');
     await expect.poll(() => frame.locator('[data-event="setThemeMode"]').first().textContent()).toBe('setThemeMode {"content":"light"}');
@@ -67,7 +69,9 @@ describe('hosted pages and the page bridge in Chromium', () => {
 
     // A command from the page changes the client: it opens another common page.
     await frame.getByRole('button', { name: 'Open the guide inside the app' }).click();
-    await expect.poll(() => page.evaluate(() => window.__nimbraTest!.routeStack())).toEqual(['/system_splash', '/common_web', '/common_web']);
+    await expect
+      .poll(() => page.evaluate(() => window.__nimbraTest!.routeStack()))
+      .toEqual(['/system_splash', '/common_web', '/common_web']);
     expect(texts(console)).toContain('[webJs] receive openInternalUrl');
     await context.close();
   });

@@ -7,11 +7,17 @@ import { recordConsole, seedPreferences } from './support/browser';
 type Handle = Window & { __nimbraTest: TestHandle };
 
 async function backgroundOf(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).backgroundColor);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
 }
 
 async function colorOf(page: Page, selector: string): Promise<string> {
-  return page.locator(selector).first().evaluate((el) => getComputedStyle(el).color);
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((el) => getComputedStyle(el).color);
 }
 
 describe('theme, toasts and bottom sheets in the browser', () => {

@@ -35,7 +35,11 @@ row('log burst 10,000, Chromium: lost / out of order', `${browser.burst.lost} / 
 const steady = browser.steady;
 const mib = (steady.prefillBytes / 1024 / 1024).toFixed(0);
 // The sender is paced, so the rate stays just under its pace; the backlog shows whether the writer kept up.
-row(`log steady ${steady.targetPerSecond}/s for 2 s, ${mib} MiB file, console on: lines/s`, steady.linesPerSecond, `paced at ${steady.targetPerSecond}`);
+row(
+  `log steady ${steady.targetPerSecond}/s for 2 s, ${mib} MiB file, console on: lines/s`,
+  steady.linesPerSecond,
+  `paced at ${steady.targetPerSecond}`,
+);
 row('  backlog after the last line (ms)', steady.backlogMillis, 'holds when well under 100');
 row('  lost / out of order', `${steady.lost} / ${steady.outOfOrder}`, 'target 0 / 0');
 

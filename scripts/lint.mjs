@@ -9,6 +9,17 @@ const run = (title, command, args) => {
 const results = [
   run('eslint', 'npx', ['eslint', '--max-warnings', '0', 'src', 'service', 'e2e', 'bench', 'scripts']),
   run('prettier', 'npx', ['prettier', '--check', '--log-level', 'warn', 'src', 'service', 'e2e', 'bench', 'scripts']),
-  run('import cycles', 'npx', ['madge', '--circular', '--no-spinner', '--extensions', 'ts,tsx', '--ts-config', 'tsconfig.json', '--exclude', '\\.test\\.tsx?$', 'src']),
+  run('import cycles', 'npx', [
+    'madge',
+    '--circular',
+    '--no-spinner',
+    '--extensions',
+    'ts,tsx',
+    '--ts-config',
+    'tsconfig.json',
+    '--exclude',
+    '\\.test\\.tsx?$',
+    'src',
+  ]),
 ];
 process.exit(results.every((status) => status === 0) ? 0 : 1);

@@ -21,7 +21,9 @@ export function nodeSatisfies(version, range) {
 export function requireNodeVersion(version = process.versions.node) {
   const range = JSON.parse(readFileSync(new URL('package.json', root), 'utf8')).engines?.node;
   if (range && !nodeSatisfies(version, range)) {
-    console.error(`[setup] Node ${version} is too old: this project needs Node ${range.replace(/^>=\s*/, '')} or newer (engines "${range}").`);
+    console.error(
+      `[setup] Node ${version} is too old: this project needs Node ${range.replace(/^>=\s*/, '')} or newer (engines "${range}").`,
+    );
     process.exit(1);
   }
 }
@@ -42,7 +44,14 @@ function apt(args) {
     env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
   });
   if (result.status === 0) return true;
-  const why = result.error?.message ?? String(result.stderr ?? '').trim().split('\n').filter(Boolean).pop() ?? `exit ${result.status}`;
+  const why =
+    result.error?.message ??
+    String(result.stderr ?? '')
+      .trim()
+      .split('\n')
+      .filter(Boolean)
+      .pop() ??
+    `exit ${result.status}`;
   console.error(`[setup] apt-get ${args.filter((a) => !a.startsWith('-')).join(' ')} failed: ${why}`);
   return false;
 }

@@ -25,10 +25,17 @@ function portProblem(port) {
   });
 }
 
-for (const [value, setting] of dev ? [[port, 'NIMBRA_PORT'], [devPort, 'NIMBRA_DEV_PORT']] : [[port, 'NIMBRA_PORT']]) {
+for (const [value, setting] of dev
+  ? [
+      [port, 'NIMBRA_PORT'],
+      [devPort, 'NIMBRA_DEV_PORT'],
+    ]
+  : [[port, 'NIMBRA_PORT']]) {
   const problem = await portProblem(value);
   if (problem === 'EADDRINUSE') {
-    console.error(`[start] port ${value} on 127.0.0.1 is in use: stop what holds it, or choose another port with ${setting}=<port> npm ${dev ? 'run dev' : 'start'}`);
+    console.error(
+      `[start] port ${value} on 127.0.0.1 is in use: stop what holds it, or choose another port with ${setting}=<port> npm ${dev ? 'run dev' : 'start'}`,
+    );
     process.exit(1);
   } else if (problem) {
     console.error(`[start] cannot listen on 127.0.0.1:${value} (${problem}): choose another port with ${setting}=<port>`);

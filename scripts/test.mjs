@@ -22,7 +22,8 @@ let failed = typecheck === 0 ? 0 : 1;
 if (existsSync(report)) {
   const json = JSON.parse(readFileSync(report, 'utf8'));
   passed = json.numPassedTests ?? 0;
-  failed += (json.numFailedTests ?? 0) + (json.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults?.length === 0).length;
+  failed +=
+    (json.numFailedTests ?? 0) + (json.testResults ?? []).filter((f) => f.status === 'failed' && f.assertionResults?.length === 0).length;
 } else {
   failed += 1;
 }

@@ -102,13 +102,30 @@ export function seedQqGroups(): Array<Record<string, unknown>> {
 export function seedCoupons(): Array<Record<string, unknown>> {
   return [
     {
-      coupon_id: 301, coupon_sn: 'CP-301', coupon_name: '月卡立减', coupon_mode_id: 0, coupon_status: 0, is_valid: true,
-      discount_amount: 5, product_ids: [410052, 410053], expire_time: 1_893_456_000, start_time: '2024-01-01 00:00:00',
-      userid: demoAccount.uid, activation_rules: [{ column: 'amount', expression: '>=', item_id: 1, item_key: 'min', operation: 'ge', val: '10' }],
+      coupon_id: 301,
+      coupon_sn: 'CP-301',
+      coupon_name: '月卡立减',
+      coupon_mode_id: 0,
+      coupon_status: 0,
+      is_valid: true,
+      discount_amount: 5,
+      product_ids: [410052, 410053],
+      expire_time: 1_893_456_000,
+      start_time: '2024-01-01 00:00:00',
+      userid: demoAccount.uid,
+      activation_rules: [{ column: 'amount', expression: '>=', item_id: 1, item_key: 'min', operation: 'ge', val: '10' }],
     },
     {
-      coupon_id: 302, coupon_sn: 'CP-302', coupon_name: '年卡八五折', coupon_mode_id: 1, coupon_status: 0, is_valid: true,
-      discount_percent: 85, product_ids: [415001], expire_time: '2030-12-31 23:59:59', userid: demoAccount.uid,
+      coupon_id: 302,
+      coupon_sn: 'CP-302',
+      coupon_name: '年卡八五折',
+      coupon_mode_id: 1,
+      coupon_status: 0,
+      is_valid: true,
+      discount_percent: 85,
+      product_ids: [415001],
+      expire_time: '2030-12-31 23:59:59',
+      userid: demoAccount.uid,
     },
   ];
 }
@@ -131,7 +148,27 @@ export function seedPayOrders(): Map<number, PayOrder> {
 /** Short share links; the demo account shares the first. */
 export function seedShortUrls(): Map<string, Record<string, unknown>> {
   return new Map([
-    ['r8Kd2', { url: '/v2/onlineGames?room=12', url_hash: 'r8Kd2', hits: 4, create_time: '2024-03-01 10:00:00', update_time: '2024-03-02 10:00:00', user_id: demoAccount.uid }],
-    ['Zx91q', { url: '/v2/onlineGames?room=1024', url_hash: 'Zx91q', hits: 1, create_time: '2024-03-05 10:00:00', update_time: '2024-03-05 10:00:00', user_id: 20002 }],
+    [
+      'r8Kd2',
+      {
+        url: '/v2/onlineGames?room=12',
+        url_hash: 'r8Kd2',
+        hits: 4,
+        create_time: '2024-03-01 10:00:00',
+        update_time: '2024-03-02 10:00:00',
+        user_id: demoAccount.uid,
+      },
+    ],
+    [
+      'Zx91q',
+      {
+        url: '/v2/onlineGames?room=1024',
+        url_hash: 'Zx91q',
+        hits: 1,
+        create_time: '2024-03-05 10:00:00',
+        update_time: '2024-03-05 10:00:00',
+        user_id: 20002,
+      },
+    ],
   ]);
 }

@@ -40,7 +40,10 @@ describe('TokenAuthority', () => {
     const auth = authority();
     const pair = auth.issueTokenPair(7, { accessTtlSeconds: 10 });
     vi.advanceTimersByTime(11_000);
-    expect(auth.verifyBearer(`Bearer ${pair.access_token}`)).toMatchObject({ ok: false, rejection: { body: { error: 'authorization/token_expired' } } });
+    expect(auth.verifyBearer(`Bearer ${pair.access_token}`)).toMatchObject({
+      ok: false,
+      rejection: { body: { error: 'authorization/token_expired' } },
+    });
     const refreshed = auth.refresh(pair.access_token, pair.refresh_token);
     expect(refreshed.ok && auth.verifyBearer(`Bearer ${refreshed.value.access_token}`).ok).toBe(true);
   });
@@ -49,10 +52,16 @@ describe('TokenAuthority', () => {
     const auth = authority();
     const a = auth.issueTokenPair(1);
     const b = auth.issueTokenPair(2);
-    expect(auth.refresh(b.access_token, a.refresh_token)).toMatchObject({ ok: false, rejection: { status: 401, body: { error: 'authorization/refresh_invalid_refreshtoken' } } });
+    expect(auth.refresh(b.access_token, a.refresh_token)).toMatchObject({
+      ok: false,
+      rejection: { status: 401, body: { error: 'authorization/refresh_invalid_refreshtoken' } },
+    });
     expect(auth.refresh(a.access_token, a.refresh_token).ok).toBe(true);
     expect(auth.refresh(a.access_token, a.refresh_token).ok).toBe(false);
-    expect(auth.refresh(b.access_token, undefined)).toMatchObject({ ok: false, rejection: { status: 400, body: { error: 'authorize/missing_refreshtoken' } } });
+    expect(auth.refresh(b.access_token, undefined)).toMatchObject({
+      ok: false,
+      rejection: { status: 400, body: { error: 'authorize/missing_refreshtoken' } },
+    });
   });
 
   it('refuses a refresh token past its expiry and forgets every refresh token on reset', () => {

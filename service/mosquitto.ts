@@ -132,18 +132,50 @@ async function hasOpenssl(): Promise<boolean> {
 async function certificatesWithOpenssl(dir: string): Promise<Certificates> {
   const path = (name: string) => join(dir, name);
   const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
-  await run('openssl', ['req', '-x509', ...ec, '-keyout', path('ca.key'), '-out', path('ca.crt'), '-days', '3',
-    '-subj', '/CN=Nimbra Local Broker CA', '-addext', 'basicConstraints=critical,CA:TRUE',
-    '-addext', 'keyUsage=critical,keyCertSign,cRLSign']);
+  await run('openssl', [
+    'req',
+    '-x509',
+    ...ec,
+    '-keyout',
+    path('ca.key'),
+    '-out',
+    path('ca.crt'),
+    '-days',
+    '3',
+    '-subj',
+    '/CN=Nimbra Local Broker CA',
+    '-addext',
+    'basicConstraints=critical,CA:TRUE',
+    '-addext',
+    'keyUsage=critical,keyCertSign,cRLSign',
+  ]);
   await run('openssl', ['req', ...ec, '-keyout', path('server.key'), '-out', path('server.csr'), '-subj', '/CN=localhost']);
-  await writeFile(path('server.ext'), [
-    'basicConstraints=CA:FALSE',
-    'keyUsage=critical,digitalSignature,keyEncipherment',
-    'extendedKeyUsage=serverAuth',
-    'subjectAltName=IP:127.0.0.1,DNS:localhost',
-  ].join('\n'));
-  await run('openssl', ['x509', '-req', '-in', path('server.csr'), '-CA', path('ca.crt'), '-CAkey', path('ca.key'),
-    '-CAcreateserial', '-out', path('server.crt'), '-days', '3', '-extfile', path('server.ext')]);
+  await writeFile(
+    path('server.ext'),
+    [
+      'basicConstraints=CA:FALSE',
+      'keyUsage=critical,digitalSignature,keyEncipherment',
+      'extendedKeyUsage=serverAuth',
+      'subjectAltName=IP:127.0.0.1,DNS:localhost',
+    ].join('\n'),
+  );
+  await run('openssl', [
+    'x509',
+    '-req',
+    '-in',
+    path('server.csr'),
+    '-CA',
+    path('ca.crt'),
+    '-CAkey',
+    path('ca.key'),
+    '-CAcreateserial',
+    '-out',
+    path('server.crt'),
+    '-days',
+    '3',
+    '-extfile',
+    path('server.ext'),
+  ]);
   const { readFile } = await import('node:fs/promises');
   return {
     caPem: await readFile(path('ca.crt'), 'utf8'),
@@ -183,7 +215,13 @@ function certificatesWithForge(): Certificates {
     { name: 'basicConstraints', cA: false },
     { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
     { name: 'extKeyUsage', serverAuth: true },
-    { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }, { type: 2, value: 'localhost' }] },
+    {
+      name: 'subjectAltName',
+      altNames: [
+        { type: 7, ip: '127.0.0.1' },
+        { type: 2, value: 'localhost' },
+      ],
+    },
   ]);
   cert.sign(caKeys.privateKey, md.sha256.create());
   return { caPem: pki.certificateToPem(ca), certPem: pki.certificateToPem(cert), keyPem: pki.privateKeyToPem(keys.privateKey) };
@@ -236,7 +274,13 @@ function installExitHook(): void {
   exitHookInstalled = true;
   // A test run or stand-in that ends abruptly must not leave a broker behind.
   process.once('exit', () => {
-    for (const child of live) if (child.pid !== undefined) try { process.kill(child.pid, 'SIGKILL'); } catch { /* gone */ }
+    for (const child of live)
+      if (child.pid !== undefined)
+        try {
+          process.kill(child.pid, 'SIGKILL');
+        } catch {
+          /* gone */
+        }
     for (const dir of folders) rmSync(dir, { recursive: true, force: true });
   });
 }
@@ -249,7 +293,11 @@ async function endProcess(child: ChildProcess): Promise<void> {
   const pid = child.pid;
   await new Promise<void>((resolve) => {
     const hard = realSetTimeout(() => {
-      try { process.kill(pid, 'SIGKILL'); } catch { /* gone */ }
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        /* gone */
+      }
     }, 2000);
     child.once('exit', () => {
       realClearTimeout(hard);
@@ -362,11 +410,14 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
         clientId: `nimbra-service-${randomBytes(4).toString('hex')}`,
       });
       try {
-        await timeout(new Promise<void>((resolve, reject) => {
-          client.once('connect', () => resolve());
-          client.once('error', reject);
-          client.once('close', () => reject(new Error('broker closed the connection')));
-        }), 'service connect');
+        await timeout(
+          new Promise<void>((resolve, reject) => {
+            client.once('connect', () => resolve());
+            client.once('error', reject);
+            client.once('close', () => reject(new Error('broker closed the connection')));
+          }),
+          'service connect',
+        );
         client.on('error', () => {});
         return client;
       } catch (error) {
@@ -399,10 +450,12 @@ export async function startBroker(options: StartBrokerOptions = {}): Promise<Bro
       },
       async publish(topic, payload, publishOptions = {}) {
         await serviceClient((client) =>
-          client.publishAsync(topic, typeof payload === 'string' ? payload : Buffer.from(payload), {
-            qos: publishOptions.qos ?? 1,
-            retain: publishOptions.retain ?? false,
-          }).then(() => undefined),
+          client
+            .publishAsync(topic, typeof payload === 'string' ? payload : Buffer.from(payload), {
+              qos: publishOptions.qos ?? 1,
+              retain: publishOptions.retain ?? false,
+            })
+            .then(() => undefined),
         );
       },
       async watch(topicFilter) {

@@ -80,7 +80,10 @@ describe('set-up on a fresh machine', () => {
   it.runIf(process.getuid?.() === 0)('reports a failing apt-get in one line and answers the package as missing', () => {
     const fakeApt = join(root, 'apt');
     mkdirSync(fakeApt);
-    writeFileSync(join(fakeApt, 'apt-get'), '#!/bin/sh\necho "Reading package lists..."\necho "W: slow mirror" >&2\necho "E: $1 refused" >&2\nexit 100\n');
+    writeFileSync(
+      join(fakeApt, 'apt-get'),
+      '#!/bin/sh\necho "Reading package lists..."\necho "W: slow mirror" >&2\necho "E: $1 refused" >&2\nexit 100\n',
+    );
     chmodSync(join(fakeApt, 'apt-get'), 0o755);
     vi.stubEnv('PATH', fakeApt);
     vi.stubEnv('CHROMIUM_PATH', '');

@@ -49,22 +49,36 @@ describe('the stand-in', () => {
     await fetch(`${standIn.url}/svc/gmapi/__test/echo?x=1`, { headers: { authorization: 'Bearer secret-token' } });
     await fetch(`${standIn.url}/`);
     const recorded = (await (await fetch(`${standIn.url}/__control/requests`)).json()) as Array<Record<string, unknown>>;
-    expect(recorded).toEqual([expect.objectContaining({ method: 'GET', path: '/svc/gmapi/__test/echo', query: { x: '1' }, authorized: true })]);
+    expect(recorded).toEqual([
+      expect.objectContaining({ method: 'GET', path: '/svc/gmapi/__test/echo', query: { x: '1' }, authorized: true }),
+    ]);
     expect(JSON.stringify(recorded)).not.toContain('secret-token');
     await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
     expect(await (await fetch(`${standIn.url}/__control/requests`)).json()).toEqual([]);
   });
 
   it('counts a switch down once per request and clears every switch on reset', async () => {
-    await fetch(`${standIn.url}/__control/scenarios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"dispatch.fail":2,"x":true}' });
-    expect([standIn.scenarios.take('dispatch.fail'), standIn.scenarios.take('dispatch.fail'), standIn.scenarios.take('dispatch.fail')]).toEqual([true, true, false]);
+    await fetch(`${standIn.url}/__control/scenarios`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"dispatch.fail":2,"x":true}',
+    });
+    expect([
+      standIn.scenarios.take('dispatch.fail'),
+      standIn.scenarios.take('dispatch.fail'),
+      standIn.scenarios.take('dispatch.fail'),
+    ]).toEqual([true, true, false]);
     expect(standIn.scenarios.take('x')).toBe(true);
     await fetch(`${standIn.url}/__control/reset`, { method: 'POST' });
     expect(standIn.scenarios.snapshot()).toEqual({});
   });
 
   it('answers a malformed JSON body with an error body', async () => {
-    const reply = await fetch(`${standIn.url}/__control/scenarios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{' });
+    const reply = await fetch(`${standIn.url}/__control/scenarios`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{',
+    });
     expect(reply.status).toBe(400);
     expect(await reply.json()).toMatchObject({ code: 40000, error: 'parameter/illegal' });
   });

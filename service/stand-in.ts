@@ -134,7 +134,14 @@ function record(state: StandInState, req: FastifyRequest): void {
   }
   const query: Record<string, string> = {};
   for (const [name, value] of new URL(req.url, 'http://stand-in').searchParams) query[name] = value;
-  const entry: RecordedRequest = { method: req.method, path: pathOf(req.url), query, headers, authorized: req.headers.authorization !== undefined, at: Date.now() };
+  const entry: RecordedRequest = {
+    method: req.method,
+    path: pathOf(req.url),
+    query,
+    headers,
+    authorized: req.headers.authorization !== undefined,
+    at: Date.now(),
+  };
   recordOf.set(req, entry);
   state.requests.push(entry);
   if (state.requests.length > maxRecorded) state.requests.splice(0, state.requests.length - maxRecorded);
@@ -176,7 +183,8 @@ function errorCodeFor(status: number, error: FastifyError): string {
   if (status === 404) return 'api/not_found';
   if (status === 413) return 'parameter/too_large';
   if (status === 415) return 'parameter/unsupported_media_type';
-  if (status >= 400 && status < 500) return error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'parameter/missing_required' : 'parameter/illegal';
+  if (status >= 400 && status < 500)
+    return error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? 'parameter/missing_required' : 'parameter/illegal';
   return 'server/internal_error';
 }
 
@@ -214,7 +222,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    void reply.code(status).send({ code: status * 100, error: errorCodeFor(status, error), message: status >= 500 ? 'internal error' : error.message });
+    void reply
+      .code(status)
+      .send({ code: status * 100, error: errorCodeFor(status, error), message: status >= 500 ? 'internal error' : error.message });
   });
 
   app.setNotFoundHandler((req, reply) => {
@@ -250,7 +260,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   app.post<{ Body: Record<string, unknown> | null }>('/__control/scenarios', async (req, reply) => {
     const body = req.body;
     if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return reply.code(400).send({ code: 40000, error: 'parameter/illegal', message: 'a JSON object of switch names and values is required' });
+      return reply
+        .code(400)
+        .send({ code: 40000, error: 'parameter/illegal', message: 'a JSON object of switch names and values is required' });
     }
     for (const [name, value] of Object.entries(body)) scenarios.set(name, value);
     return scenarios.snapshot();

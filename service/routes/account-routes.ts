@@ -66,7 +66,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
         return tokens(account);
       }
       case 'mobile': {
-        if (!isNonEmptyText(body.account) || !isNonEmptyText(body.code)) return fail(reply, 400, 'parameter/missing_required', 'account and code');
+        if (!isNonEmptyText(body.account) || !isNonEmptyText(body.code))
+          return fail(reply, 400, 'parameter/missing_required', 'account and code');
         const mobile = body.account;
         if (state.smsCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/code_error', 'wrong code');
         const account = state.find((a) => a.mobile === mobile);
@@ -140,7 +141,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     const avatar = state.avatars.find((a) => String(a.avatarid) === req.params.id);
     if (!avatar) return fail(reply, 404, 'avatar/avatar_not_exists', 'no such avatar');
     const grade = typeof account.service.grade === 'number' && account.service.isexpired !== true ? account.service.grade : 0;
-    if (avatar.isvalid !== true || (avatar.grade as number) > grade) return fail(reply, 403, 'avatar/avatar_forbidden', 'avatar not available');
+    if (avatar.isvalid !== true || (avatar.grade as number) > grade)
+      return fail(reply, 403, 'avatar/avatar_forbidden', 'avatar not available');
     const times = typeof account.profile.avatartimes === 'number' ? account.profile.avatartimes : 0;
     account.profile = { ...account.profile, avatarid: avatar.avatarid, avatarimg: avatar.img, avatartimes: times + 1 };
     return {};

@@ -18,7 +18,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       return reply.hijack();
     }
     if (ctx.scenarios.take('refresh.fail')) return fail(reply, 500, 'connect/db_connect_fail', 'storage unavailable');
-    if (ctx.scenarios.take('refresh.reject')) return fail(reply, 401, 'authorization/refresh_invalid_refreshtoken', 'refresh token not accepted');
+    if (ctx.scenarios.take('refresh.reject'))
+      return fail(reply, 401, 'authorization/refresh_invalid_refreshtoken', 'refresh token not accepted');
     const appId = req.headers['x-appid'];
     // The service issues client ids of 20 letters and digits; this build's id is shared deployment configuration.
     if (typeof appId !== 'string' || !/^[A-Za-z0-9]{20}$/.test(appId) || appId !== defaults.clientId) {
@@ -33,7 +34,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   app.post<{ Body: unknown }>('/__control/auth/issue', async (req, reply) => {
     const body = isObject(req.body) ? req.body : {};
     const { uid, accessTtlSeconds, refreshTtlSeconds, ser } = body;
-    if (typeof uid !== 'number' || !Number.isSafeInteger(uid)) return fail(reply, 400, 'parameter/missing_required', 'uid must be an integer');
+    if (typeof uid !== 'number' || !Number.isSafeInteger(uid))
+      return fail(reply, 400, 'parameter/missing_required', 'uid must be an integer');
     const seconds = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
     return ctx.auth.issueTokenPair(uid, {
       accessTtlSeconds: seconds(accessTtlSeconds),

@@ -51,9 +51,11 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     }
     // Codes go only to the signed-in user's own mobile or address.
     const own = method === 'mobile' ? account.mobile : account.email;
-    if (target !== own) return fail(reply, 400, method === 'mobile' ? 'parameter/invalid_mobile' : 'parameter/invalid_email', 'not your target');
+    if (target !== own)
+      return fail(reply, 400, method === 'mobile' ? 'parameter/invalid_mobile' : 'parameter/invalid_email', 'not your target');
     const last = [...state.sentCodes].reverse().find((c) => c.target === target);
-    if (last && Date.now() - last.sentAt < resendIntervalMs) return fail(reply, 400, 'verify/send_code_frequency', 'a code was sent just now');
+    if (last && Date.now() - last.sentAt < resendIntervalMs)
+      return fail(reply, 400, 'verify/send_code_frequency', 'a code was sent just now');
     state.usedChecksums.add(checksum);
     state.sentCodes.push({ uid: account.uid, method, target, code: String(randomInt(0, 1_000_000)).padStart(6, '0'), sentAt: Date.now() });
     return {};
@@ -112,9 +114,18 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     const prepayId = `wx${found[0]}${nonce()}`;
     const timestamp = Math.floor(Date.now() / 1000);
     return answer('weixin', {
-      appid: 'wx-stand-in', device_info: 'WEB', mch_id: '1900000109', nonce_str: nonce(), prepay_id: prepayId,
-      result_code: 'SUCCESS', return_code: 'SUCCESS', return_msg: 'OK', sign: sign(prepayId), timestamp,
-      trade_type: 'APP', paysign: sign(`${prepayId}:${timestamp}`),
+      appid: 'wx-stand-in',
+      device_info: 'WEB',
+      mch_id: '1900000109',
+      nonce_str: nonce(),
+      prepay_id: prepayId,
+      result_code: 'SUCCESS',
+      return_code: 'SUCCESS',
+      return_msg: 'OK',
+      sign: sign(prepayId),
+      timestamp,
+      trade_type: 'APP',
+      paysign: sign(`${prepayId}:${timestamp}`),
     });
   });
 
@@ -136,13 +147,28 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (!account) return reply;
     const q = req.query;
     if (q.trade_type !== 'app' || !q.order_sn) return fail(reply, 400, 'parameter/illegal', 'order_sn and trade_type');
-    const found = payableOrder(account, [...state.payOrders].find(([, o]) => o.orderSn === q.order_sn), reply);
+    const found = payableOrder(
+      account,
+      [...state.payOrders].find(([, o]) => o.orderSn === q.order_sn),
+      reply,
+    );
     if (!found) return reply;
     const [id, payOrder] = found;
     const timestamp = Math.floor(Date.now() / 1000);
-    const payload = { payment_id: `P${id}`, region: 'US', order_id: id, amount: payOrder.amount, currency_code: 'USD', sign: sign(`P${id}`) };
+    const payload = {
+      payment_id: `P${id}`,
+      region: 'US',
+      order_id: id,
+      amount: payOrder.amount,
+      currency_code: 'USD',
+      sign: sign(`P${id}`),
+    };
     return answer('google', {
-      product_id: 'nimbra.vip.month', payment_id: id, country_code: 'US', timestamp, sign: sign(`${id}:${timestamp}`),
+      product_id: 'nimbra.vip.month',
+      payment_id: id,
+      country_code: 'US',
+      timestamp,
+      sign: sign(`${id}:${timestamp}`),
       developerPayload: payload,
     });
   });

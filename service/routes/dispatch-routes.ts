@@ -47,7 +47,9 @@ export function dispatchAnswer(origin: string, config: DispatchConfig, askedRegi
   };
   if (!config.omitService) {
     const omitted = new Set(config.omitKeys);
-    answer.service = Object.fromEntries(dispatchKeys.filter((k) => !omitted.has(k)).map((k) => [k, `${config.baseOrigins[k] ?? origin}/svc/${k}`]));
+    answer.service = Object.fromEntries(
+      dispatchKeys.filter((k) => !omitted.has(k)).map((k) => [k, `${config.baseOrigins[k] ?? origin}/svc/${k}`]),
+    );
   }
   if (askedRegion !== undefined) {
     const force = config.forceRegion === undefined ? askedRegion : config.forceRegion;
@@ -85,13 +87,16 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (ctx.scenarios.take('dispatch.fail')) return fail(reply, 500, 'connect/db_connect_fail', 'dispatch unavailable');
 
     const { t, checksum, region } = req.query;
-    if (typeof t !== 'string' || typeof checksum !== 'string') return fail(reply, 400, 'parameter/missing_required', 't and checksum are required');
+    if (typeof t !== 'string' || typeof checksum !== 'string')
+      return fail(reply, 400, 'parameter/missing_required', 't and checksum are required');
     if (!/^\d{1,12}$/.test(t)) return fail(reply, 400, 'parameter/illegal', 't must be Unix seconds');
     if (Math.abs(Number(t) - Math.floor(Date.now() / 1000)) > dispatchWindowSeconds) {
       return fail(reply, 403, 'dispatch/timestamp_expired', 't is outside the accepted window');
     }
-    if (checksum.toLowerCase() !== checksum || checksum !== dispatchChecksum(t)) return fail(reply, 403, 'dispatch/checksum_failed', 'checksum does not match');
-    if (region !== undefined && !(regions as readonly string[]).includes(region)) return fail(reply, 400, 'parameter/illegal', 'region is mainland or global');
+    if (checksum.toLowerCase() !== checksum || checksum !== dispatchChecksum(t))
+      return fail(reply, 403, 'dispatch/checksum_failed', 'checksum does not match');
+    if (region !== undefined && !(regions as readonly string[]).includes(region))
+      return fail(reply, 400, 'parameter/illegal', 'region is mainland or global');
 
     return dispatchAnswer(ctx.origin(), ctx.state.dispatch, region);
   });
@@ -104,7 +109,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   /** {"defaultRegion", "omitKeys", "omitService", "forceRegion", "baseOrigins"}: changes the answers from now on. */
   app.post<{ Body: unknown }>('/__control/dispatch', async (req, reply) => {
     const body = req.body;
-    if (!isDispatchConfigPatch(body)) return fail(reply, 400, 'parameter/illegal', 'defaultRegion, omitKeys, omitService, forceRegion, baseOrigins');
+    if (!isDispatchConfigPatch(body))
+      return fail(reply, 400, 'parameter/illegal', 'defaultRegion, omitKeys, omitService, forceRegion, baseOrigins');
     const next = { ...ctx.state.dispatch };
     if (body.defaultRegion !== undefined) next.defaultRegion = body.defaultRegion;
     if (body.omitKeys !== undefined) next.omitKeys = [...body.omitKeys];

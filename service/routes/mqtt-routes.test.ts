@@ -86,7 +86,7 @@ describe('the broker-credentials call', () => {
 });
 
 describe('publishing through the control API', () => {
-  it('sends a message to a user\'s push topic', async () => {
+  it("sends a message to a user's push topic", async () => {
     const watcher = await broker.watch(pushTopic(9));
     try {
       const response = await fetch(`${tcp.url}/__control/mqtt/publish`, {

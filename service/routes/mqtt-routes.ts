@@ -60,7 +60,8 @@ export function register(app: FastifyInstance, ctx: MqttRouteContext): void {
       return reply.code(400).send(illegal('client_id, client_name and sdk_ver are texts'));
     }
     const broker = ctx.broker;
-    if (!broker) return reply.code(503).send({ code: 50300, error: 'mqtt/broker_unavailable', message: 'no MQTT broker runs beside this stand-in' });
+    if (!broker)
+      return reply.code(503).send({ code: 50300, error: 'mqtt/broker_unavailable', message: 'no MQTT broker runs beside this stand-in' });
 
     const uid = bearer.value.uid;
     const asked = typeof body.client_id === 'string' ? body.client_id : '';
@@ -115,17 +116,20 @@ export function register(app: FastifyInstance, ctx: MqttRouteContext): void {
   }));
 
   // {"uid": 1, "message": {...} or "text", "qos": 0|1|2, "retain": false}; without "uid" it goes to everyone.
-  app.post<{ Body: { uid?: unknown; message?: unknown; qos?: unknown; retain?: unknown } | null }>('/__control/mqtt/publish', async (req, reply) => {
-    const broker = ctx.broker;
-    if (!broker) return reply.code(503).send({ error: 'mqtt/broker_unavailable', message: 'mosquitto is not running' });
-    const body = req.body ?? {};
-    if (body.uid !== undefined && !Number.isSafeInteger(body.uid)) return reply.code(400).send(illegal('uid must be an integer'));
-    if (body.message === undefined) return reply.code(400).send(illegal('message is required'));
-    const qos = body.qos ?? 1;
-    if (qos !== 0 && qos !== 1 && qos !== 2) return reply.code(400).send(illegal('qos is 0, 1 or 2'));
-    const topic = body.uid === undefined ? broadcastTopic : pushTopic(body.uid as number);
-    const text = typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
-    await broker.publish(topic, text, { qos, retain: body.retain === true });
-    return { topic };
-  });
+  app.post<{ Body: { uid?: unknown; message?: unknown; qos?: unknown; retain?: unknown } | null }>(
+    '/__control/mqtt/publish',
+    async (req, reply) => {
+      const broker = ctx.broker;
+      if (!broker) return reply.code(503).send({ error: 'mqtt/broker_unavailable', message: 'mosquitto is not running' });
+      const body = req.body ?? {};
+      if (body.uid !== undefined && !Number.isSafeInteger(body.uid)) return reply.code(400).send(illegal('uid must be an integer'));
+      if (body.message === undefined) return reply.code(400).send(illegal('message is required'));
+      const qos = body.qos ?? 1;
+      if (qos !== 0 && qos !== 1 && qos !== 2) return reply.code(400).send(illegal('qos is 0, 1 or 2'));
+      const topic = body.uid === undefined ? broadcastTopic : pushTopic(body.uid as number);
+      const text = typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+      await broker.publish(topic, text, { qos, retain: body.retain === true });
+      return { topic };
+    },
+  );
 }

@@ -162,7 +162,8 @@ export function register(app: FastifyInstance, ctx?: Pick<StandInContext, 'accou
   app.get(bridgeShimPath, async (_req, reply) => reply.headers(scriptHeaders).send(shim));
   app.get(hostedScriptPath, async (_req, reply) => reply.headers(scriptHeaders).send(script));
   // The room list follows the stand-in's current rooms, so the page is rendered per request.
-  const rooms = (): ListedRoom[] => [...(ctx?.accounts.rooms ?? new Map<number, { name: string }>())].map(([id, room]) => ({ id, name: room.name }));
+  const rooms = (): ListedRoom[] =>
+    [...(ctx?.accounts.rooms ?? new Map<number, { name: string }>())].map(([id, room]) => ({ id, name: room.name }));
   for (const page of pages) {
     app.get(`${hostedPagesBase}${page.path}`, async (_req, reply) =>
       reply.headers({ 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).send(renderHostedPage(page, rooms())),

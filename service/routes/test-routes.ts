@@ -48,37 +48,43 @@ export function register(app: FastifyInstance): void {
 
   // stage "silent": nothing at all comes back; "headers": the headers, then nothing;
   // "stall": the headers and a first chunk, then nothing.
-  app.get<{ Params: KeyParams; Querystring: { stage?: string } }>('/svc/:key/__test/slow', (req: FastifyRequest<{ Querystring: { stage?: string } }>, reply) => {
-    held.add(reply);
-    reply.raw.on('close', () => held.delete(reply));
-    if (req.query.stage === 'stall' || req.query.stage === 'headers') {
-      reply.hijack();
-      reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
-      if (req.query.stage === 'stall') reply.raw.write('{"partial":');
-      else reply.raw.flushHeaders();
-    } else {
-      reply.hijack();
-    }
-  });
+  app.get<{ Params: KeyParams; Querystring: { stage?: string } }>(
+    '/svc/:key/__test/slow',
+    (req: FastifyRequest<{ Querystring: { stage?: string } }>, reply) => {
+      held.add(reply);
+      reply.raw.on('close', () => held.delete(reply));
+      if (req.query.stage === 'stall' || req.query.stage === 'headers') {
+        reply.hijack();
+        reply.raw.writeHead(200, { 'content-type': 'application/json', 'content-length': '64' });
+        if (req.query.stage === 'stall') reply.raw.write('{"partial":');
+        else reply.raw.flushHeaders();
+      } else {
+        reply.hijack();
+      }
+    },
+  );
 
-  app.get<{ Params: KeyParams; Querystring: { size?: string; chunk?: string; delay?: string } }>('/svc/:key/__test/download', (req, reply) => {
-    const size = Math.min(Number(req.query.size ?? 65536), 16 * 1024 * 1024);
-    const chunk = Math.max(1, Number(req.query.chunk ?? 8192));
-    const delay = Math.max(0, Number(req.query.delay ?? 5));
-    const bytes = downloadBytes(size);
-    reply.hijack();
-    held.add(reply);
-    const res = reply.raw;
-    res.on('close', () => held.delete(reply));
-    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(size) });
-    let sent = 0;
-    const next = () => {
-      if (res.destroyed) return;
-      if (sent >= size) return void res.end();
-      res.write(bytes.subarray(sent, sent + chunk));
-      sent += chunk;
-      setTimeout(next, delay);
-    };
-    next();
-  });
+  app.get<{ Params: KeyParams; Querystring: { size?: string; chunk?: string; delay?: string } }>(
+    '/svc/:key/__test/download',
+    (req, reply) => {
+      const size = Math.min(Number(req.query.size ?? 65536), 16 * 1024 * 1024);
+      const chunk = Math.max(1, Number(req.query.chunk ?? 8192));
+      const delay = Math.max(0, Number(req.query.delay ?? 5));
+      const bytes = downloadBytes(size);
+      reply.hijack();
+      held.add(reply);
+      const res = reply.raw;
+      res.on('close', () => held.delete(reply));
+      res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': String(size) });
+      let sent = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        if (sent >= size) return void res.end();
+        res.write(bytes.subarray(sent, sent + chunk));
+        sent += chunk;
+        setTimeout(next, delay);
+      };
+      next();
+    },
+  );
 }

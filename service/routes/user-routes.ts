@@ -8,7 +8,19 @@ const userApi = '/svc/user-api';
 const registerCodeType = 'jyx-code-api-register';
 /** How far a registration's time may lie from the server's clock. */
 const registrationWindowSeconds = 300;
-const registrationTextKeys = ['accounttype', 'code', 'mobile', 'origin', 'time', 'verifytype', 'account', 'encrypted', 'password', 're_code', 'codetype'];
+const registrationTextKeys = [
+  'accounttype',
+  'code',
+  'mobile',
+  'origin',
+  'time',
+  'verifytype',
+  'account',
+  'encrypted',
+  'password',
+  're_code',
+  'codetype',
+];
 
 /** RSAES-PKCS1-v1_5 by hand: Node 20's privateDecrypt refuses that padding. */
 function decryptPkcs1(privateKey: string, hex: string): string | null {
@@ -61,11 +73,27 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   const createAccount = (name: string, mobile: string, passwordMd5: string): GameAccount => {
     const uid = Math.max(...state.accounts.keys(), 10000) + 1;
     const account: GameAccount = {
-      uid, account: name, passwordMd5, mobile, email: '', wechatCode: null, oauthCode: null,
+      uid,
+      account: name,
+      passwordMd5,
+      mobile,
+      email: '',
+      wechatCode: null,
+      oauthCode: null,
       skey: randomBytes(8).toString('hex'),
       profile: {
-        userid: uid, account: name, avatarid: 1, avatarimg: '/svc/jyx-api/static/avatars/1.svg', avatartimes: 0, nick: name,
-        mobile, lastlogintime: Math.floor(Date.now() / 1000), isbindwechat: false, status_code: 0, wechatnick: '', qrcode: '',
+        userid: uid,
+        account: name,
+        avatarid: 1,
+        avatarimg: '/svc/jyx-api/static/avatars/1.svg',
+        avatartimes: 0,
+        nick: name,
+        mobile,
+        lastlogintime: Math.floor(Date.now() / 1000),
+        isbindwechat: false,
+        status_code: 0,
+        wechatnick: '',
+        qrcode: '',
       },
       service: { isexpired: true, grade: 0, isnewuser: true },
       info: { userid: uid, vpnstatus: 0, isreview: false, isshowbuy: true },
@@ -101,11 +129,13 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (state.find((a) => a.mobile === mobile)) return fail(reply, 400, 'user/exists_ris', 'the mobile has an account');
 
     if (body.accounttype === 'basic') {
-      if (body.verifytype !== 'mobile' || body.codetype !== registerCodeType) return fail(reply, 400, 'parameter/illegal', 'verifytype, codetype');
+      if (body.verifytype !== 'mobile' || body.codetype !== registerCodeType)
+        return fail(reply, 400, 'parameter/illegal', 'verifytype, codetype');
       if (!isObject(body.privacy) || body.privacy.agreement !== true) return fail(reply, 400, 'parameter/missing_required', 'privacy');
       if (state.smsCodes.get(mobile) !== code) return fail(reply, 400, 'verify/code_error', 'wrong code');
       const name = body.account;
-      if (!isNonEmptyText(name) || !isNonEmptyText(body.password)) return fail(reply, 400, 'parameter/missing_required', 'account and password');
+      if (!isNonEmptyText(name) || !isNonEmptyText(body.password))
+        return fail(reply, 400, 'parameter/missing_required', 'account and password');
       if (body.encrypted !== 'rsa') return fail(reply, 400, 'parameter/illegal', 'the password must be encrypted');
       const password = decryptPkcs1(keys.privateKey, body.password);
       if (password === null || password === '') return fail(reply, 400, 'parameter/illegal', 'password not readable');
@@ -113,7 +143,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       return registered(createAccount(name, mobile, md5(password)));
     }
 
-    if (body.accounttype !== 'zelq' || body.verifytype !== 'internal') return fail(reply, 400, 'parameter/illegal', 'accounttype, verifytype');
+    if (body.accounttype !== 'zelq' || body.verifytype !== 'internal')
+      return fail(reply, 400, 'parameter/illegal', 'accounttype, verifytype');
     if (!isObject(body.internalinfo) || body.internalinfo.isforcebindmobile !== true) {
       return fail(reply, 400, 'parameter/missing_required', 'internalinfo');
     }
@@ -123,7 +154,12 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       if (code !== md5(mobile)) return fail(reply, 400, 'verify/invalid_signature', 'proof not accepted');
       return registered(createAccount(`m${mobile}`, mobile, ''));
     }
-    if (!isObject(authorize) || authorize.type !== 'wechat' || !isNonEmptyText(authorize.code) || typeof authorize.exclusive !== 'boolean') {
+    if (
+      !isObject(authorize) ||
+      authorize.type !== 'wechat' ||
+      !isNonEmptyText(authorize.code) ||
+      typeof authorize.exclusive !== 'boolean'
+    ) {
       return fail(reply, 400, 'parameter/illegal', 'authorize');
     }
     if (verifyCodes.get(mobile) !== code) return fail(reply, 400, 'verify/code_error', 'bind check not passed');
@@ -168,13 +204,38 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (req.query.isdetail !== '1') return fail(reply, 400, 'parameter/illegal', 'isdetail');
     const p = account.profile;
     return {
-      userid: account.uid, account: account.account, nick: p.nick ?? null, email: account.email, bindemail: account.email,
-      mobile: account.mobile, bindmobile: account.mobile, dialnum: '86', balance: 0, avatar: p.avatarimg ?? null,
-      registertime: 1_690_000_000, parentid: 0, isreadonly: false, accountmode: { isexperience: false }, isagent: false,
-      statuscode: 0, isvpprefix: false, isenterprise: 0, parentaccount: '', wxnick: p.wechatnick ?? '',
-      isbindweixin: account.wechatCode !== null, isauthorizeweixin: account.wechatCode !== null,
-      ismember: account.service.isexpired === false, vipday: 0, born: 0, gender: 0, industry: '', profession: '',
-      isinitpw: account.passwordMd5 === '', vipemnick: '', vipemmobile: '', vipemqrcode: '',
+      userid: account.uid,
+      account: account.account,
+      nick: p.nick ?? null,
+      email: account.email,
+      bindemail: account.email,
+      mobile: account.mobile,
+      bindmobile: account.mobile,
+      dialnum: '86',
+      balance: 0,
+      avatar: p.avatarimg ?? null,
+      registertime: 1_690_000_000,
+      parentid: 0,
+      isreadonly: false,
+      accountmode: { isexperience: false },
+      isagent: false,
+      statuscode: 0,
+      isvpprefix: false,
+      isenterprise: 0,
+      parentaccount: '',
+      wxnick: p.wechatnick ?? '',
+      isbindweixin: account.wechatCode !== null,
+      isauthorizeweixin: account.wechatCode !== null,
+      ismember: account.service.isexpired === false,
+      vipday: 0,
+      born: 0,
+      gender: 0,
+      industry: '',
+      profession: '',
+      isinitpw: account.passwordMd5 === '',
+      vipemnick: '',
+      vipemmobile: '',
+      vipemqrcode: '',
     };
   });
 
@@ -198,7 +259,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (state.smsCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/invalid_authorize', 'wrong code');
     const holder = state.find((a) => a.mobile === mobile && a.uid !== account.uid);
     if (holder) {
-      if (body.isforcible !== md5(`${account.uid}bindmobile`)) return fail(reply, 400, 'user/forbid_operation', 'the mobile has another account');
+      if (body.isforcible !== md5(`${account.uid}bindmobile`))
+        return fail(reply, 400, 'user/forbid_operation', 'the mobile has another account');
       holder.mobile = '';
       holder.profile = { ...holder.profile, mobile: '' };
     }
@@ -222,7 +284,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       if (body.account !== account.account) return fail(reply, 403, 'authorize/permission_denied', 'not your account');
     } else if (body.verifytype === 'mobile') {
       const mobile = body.mobile;
-      if (!isNonEmptyText(mobile) || verifyCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/code_error', 'bind check not passed');
+      if (!isNonEmptyText(mobile) || verifyCodes.get(mobile) !== body.code)
+        return fail(reply, 400, 'verify/code_error', 'bind check not passed');
       account = state.find((a) => a.account === body.account && a.mobile === mobile);
       if (!account) return fail(reply, 404, 'user/not_exists', 'no such account');
       verifyCodes.delete(mobile);
@@ -231,7 +294,8 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     }
     if (account.wechatCode !== null) return fail(reply, 400, 'authorize/external_binding_exists', 'a WeChat is bound already');
     const wechatCode = authorize.code;
-    if (state.find((a) => a.wechatCode === wechatCode)) return fail(reply, 400, 'user/wechat_bind_exist', 'WeChat bound to another account');
+    if (state.find((a) => a.wechatCode === wechatCode))
+      return fail(reply, 400, 'user/wechat_bind_exist', 'WeChat bound to another account');
     setWechat(account, wechatCode);
     return {};
   });

@@ -32,7 +32,15 @@ describe('RoutePages.history', () => {
     void nav().toNamed('/system_login');
     void nav().offAllNamed('/system_main');
     expect(RoutePages.history).toEqual(['/system_main']);
-    expect(printed.filter((p) => p.startsWith('did'))).toEqual(['didPush', 'didPush', 'didPush', 'didPush', 'didRemove', 'didRemove', 'didRemove']);
+    expect(printed.filter((p) => p.startsWith('did'))).toEqual([
+      'didPush',
+      'didPush',
+      'didPush',
+      'didPush',
+      'didRemove',
+      'didRemove',
+      'didRemove',
+    ]);
   });
 
   it('puts the replacing name at the replaced route’s place', () => {

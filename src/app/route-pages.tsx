@@ -59,7 +59,6 @@ export const initialRoute = '/system_splash';
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
 
-
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
   private static _list: RoutePage[] | null = null;

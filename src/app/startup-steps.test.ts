@@ -17,9 +17,25 @@ describe('the application step list', () => {
   it('has the 19 steps in order with their phases', () => {
     const steps = Global.steps;
     expect(steps.map((s) => s.name)).toEqual([
-      '生命周期监听', '路径服务', '存储服务', '日志服务', 'UserAgent', '域名服务', '配置服务', 'Loading', 'Token 服务',
-      '数据埋点', '用户服务', 'Windmill 广告插件', '竖屏锁定', 'VPN 核心', '加速器核心', '深度链接（移动端）', '微信 SDK',
-      '友盟/一键登录', 'Android VPN 日志配置',
+      '生命周期监听',
+      '路径服务',
+      '存储服务',
+      '日志服务',
+      'UserAgent',
+      '域名服务',
+      '配置服务',
+      'Loading',
+      'Token 服务',
+      '数据埋点',
+      '用户服务',
+      'Windmill 广告插件',
+      '竖屏锁定',
+      'VPN 核心',
+      '加速器核心',
+      '深度链接（移动端）',
+      '微信 SDK',
+      '友盟/一键登录',
+      'Android VPN 日志配置',
     ]);
     const count = (phase: InitPhase) => steps.filter((s) => s.phase === phase).length;
     expect([count(InitPhase.base), count(InitPhase.afterConsent), count(InitPhase.degradedBeforeConsent)]).toEqual([13, 5, 1]);
@@ -46,7 +62,9 @@ describe('the application step list', () => {
     await PrivacyService.agreePrivacy();
     await PrivacyService.completePrivacyRelatedInit();
     expect(PrivacyService.isPrivacyAgreed).toBe(true);
-    const done = loggedMessages(Level.info).filter((m) => m.startsWith('[Startup] 步骤完成: ')).map((m) => m.replace('[Startup] 步骤完成: ', ''));
+    const done = loggedMessages(Level.info)
+      .filter((m) => m.startsWith('[Startup] 步骤完成: '))
+      .map((m) => m.replace('[Startup] 步骤完成: ', ''));
     expect(done).toEqual(['域名服务', '数据埋点', 'Windmill 广告插件', '微信 SDK', '友盟/一键登录', 'Android VPN 日志配置']);
     expect(loggedMessages().at(-1)).toBe('[PrivacyService] 隐私后初始化完成：成功 6 步');
   });

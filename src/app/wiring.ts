@@ -18,7 +18,9 @@ export function installAppWiring(): void {
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>
-      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) => ProhibitionDialogUtils.showForbiddenDialog(notice)),
+      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) =>
+        ProhibitionDialogUtils.showForbiddenDialog(notice),
+      ),
   });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));

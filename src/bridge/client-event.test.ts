@@ -36,7 +36,11 @@ describe('page event scripts', () => {
       ClientEvent.setGameBoosterState('{"status":2}'),
       `triggerClientEvent('setGameBoosterState', {content:"{\\"status\\":2}"})`,
     ],
-    ['setGameBoosterState without a state', ClientEvent.setGameBoosterState(null), `triggerClientEvent('setGameBoosterState', {content:null})`],
+    [
+      'setGameBoosterState without a state',
+      ClientEvent.setGameBoosterState(null),
+      `triggerClientEvent('setGameBoosterState', {content:null})`,
+    ],
     [
       'selfSetGameBoosterState',
       ClientEvent.selfSetGameBoosterState({ status: 0 }),

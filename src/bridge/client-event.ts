@@ -97,8 +97,7 @@ export const ClientEvent = {
   setGameBoosterState: (state: string | null) =>
     script('setGameBoosterState', `{content:${state === null ? 'null' : stringLiteral(state)}}`),
 
-  selfSetGameBoosterState: (state: unknown) =>
-    script('selfSetGameBoosterState', `{content:${jsonValue(state, 'self booster state')}}`),
+  selfSetGameBoosterState: (state: unknown) => script('selfSetGameBoosterState', `{content:${jsonValue(state, 'self booster state')}}`),
 
   setMediaBoosterState: (state: unknown) => script('setMediaBoosterState', `{content:${jsonValue(state, 'media booster state')}}`),
 

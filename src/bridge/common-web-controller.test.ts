@@ -130,9 +130,7 @@ describe('window metrics', () => {
     vi.advanceTimersByTime(199);
     expect(view.scripts).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(view.scripts).toEqual([
-      `triggerClientEvent('keyboardStatus', {content:{visible:true,height:300.0,remainingHeight:480.0}})`,
-    ]);
+    expect(view.scripts).toEqual([`triggerClientEvent('keyboardStatus', {content:{visible:true,height:300.0,remainingHeight:480.0}})`]);
     expect(view.reloads).toBe(0);
     vi.advanceTimersByTime(200);
     expect(view.reloads).toBe(1);
@@ -255,7 +253,12 @@ describe('the page bridge', () => {
 
   describe('getToken', () => {
     it.each([
-      ['a tab page pushes the login page above itself', () => new GameWebGroundController(), '/system_main', ['/system_main', '/system_login']],
+      [
+        'a tab page pushes the login page above itself',
+        () => new GameWebGroundController(),
+        '/system_main',
+        ['/system_main', '/system_login'],
+      ],
       ['a common page gives way to the login page', () => new CommonWebController(), '/common_web', ['/system_login']],
       ['on the login page itself nothing happens', () => new GameWebGroundController(), '/system_login', ['/system_login']],
     ])('while logged out: %s', async (_name, make, initial, stack) => {
@@ -402,8 +405,18 @@ describe('the page bridge', () => {
       ['an array', [1, 2], Level.warning, '[webJs] reloadTab: invalid arguments type: List'],
       ['a text that is not JSON', 'page=x', Level.error, '[webJs] reloadTab: json decode failed: '],
       ['no page', '{"x":1}', Level.warning, '[webJs] reloadTab: page is empty'],
-      ['a page without a tab on a phone', '{"page":"giftPage"}', Level.warning, '[webJs] reloadTab: page not supported on this platform: giftPage'],
-      ['the recommend page on a phone', { page: 'recommendPage' }, Level.warning, '[webJs] reloadTab: page not supported on this platform: recommendPage'],
+      [
+        'a page without a tab on a phone',
+        '{"page":"giftPage"}',
+        Level.warning,
+        '[webJs] reloadTab: page not supported on this platform: giftPage',
+      ],
+      [
+        'the recommend page on a phone',
+        { page: 'recommendPage' },
+        Level.warning,
+        '[webJs] reloadTab: page not supported on this platform: recommendPage',
+      ],
     ])('stops for %s', async (_name, data, level, message) => {
       const { main, views } = shell();
       await call(views.get('GameWebGroundController')!, 'reloadTab', data);
@@ -506,7 +519,9 @@ describe('the page bridge', () => {
       await call(bind(new CommonWebController()), 'openInternalUrl', JSON.stringify({ url: 'javascript:parent.alert(1)' }));
       await settle();
       expect(AppNavigator.instance.describeStack()).toEqual(['/system_main']);
-      expect(loggedMessages(Level.warning)).toContain('[webJs] openInternalUrl: refused, not an http or https address: javascript:parent.alert(1)');
+      expect(loggedMessages(Level.warning)).toContain(
+        '[webJs] openInternalUrl: refused, not an http or https address: javascript:parent.alert(1)',
+      );
     });
 
     it('refreshBenefit reloads the coupons without waiting, and logs a failure', async () => {

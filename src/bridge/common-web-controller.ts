@@ -190,9 +190,7 @@ export class CommonWebController extends Controller implements BindingObserver, 
   /** The client side of closePage, whatever the controller's class. */
   closePage(): void {
     if (this.visitedPurchase && isLoggedIn()) {
-      refreshProfile().catch((error: unknown) =>
-        LogManager.e(`[CommonWebController] 退出购买页刷新用户信息失败: ${errorText(error)}`),
-      );
+      refreshProfile().catch((error: unknown) => LogManager.e(`[CommonWebController] 退出购买页刷新用户信息失败: ${errorText(error)}`));
     }
     if (Overlays.instance.isSnackbarOpen) Overlays.instance.closeSnackbar();
     else AppNavigator.instance.back();

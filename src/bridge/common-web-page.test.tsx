@@ -16,7 +16,10 @@ const memory = () => platform() as MemoryPlatform;
 
 function renderShell() {
   AppNavigator.instance.start({
-    routes: [{ name: '/system_main', page: () => <p>main</p> }, { name: commonWebPageRouteName, page: () => <CommonWebRoutePage /> }],
+    routes: [
+      { name: '/system_main', page: () => <p>main</p> },
+      { name: commonWebPageRouteName, page: () => <CommonWebRoutePage /> },
+    ],
     initialRoute: '/system_main',
   });
   render(<NavigatorView />);

@@ -10,7 +10,6 @@ import { CommonWebController, commonWebTag } from './common-web-controller';
 import { CommonWebviewWidget } from './common-webview-widget';
 import type { CommonWebPageArgs } from './common-web-route';
 
-
 /**
  * Every open common page gets its own controller while it is mounted; the tag "common_web" names
  * the top-most one.
@@ -34,7 +33,16 @@ const AppBar = observer(function AppBar({ controller, title }: { controller: Com
         type="button"
         aria-label="back"
         onClick={() => (route ? AppNavigator.instance.removeRoute(route) : AppNavigator.instance.back())}
-        style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: 48, height: 48, border: 0, background: 'transparent', cursor: 'pointer' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 48,
+          height: 48,
+          border: 0,
+          background: 'transparent',
+          cursor: 'pointer',
+        }}
       >
         <IconWidget type={IconWidgetType.img} assetPath="assets/images/back_black.png" size={24} />
       </button>

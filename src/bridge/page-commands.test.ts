@@ -53,11 +53,21 @@ afterEach(() => {
 
 describe('booster and clipboard commands', () => {
   it.each([
-    ['gameBoosterOpen', '{"cpappid":12}', () => vi.spyOn(GameAccelerateService, 'startAccelerate').mockResolvedValue(true), ['{"cpappid":12}']],
+    [
+      'gameBoosterOpen',
+      '{"cpappid":12}',
+      () => vi.spyOn(GameAccelerateService, 'startAccelerate').mockResolvedValue(true),
+      ['{"cpappid":12}'],
+    ],
     ['gameBoosterClose', undefined, () => vi.spyOn(GameAccelerateService, 'stopAccelerate').mockResolvedValue(true), []],
     ['selfGameBoosterOpen', undefined, () => vi.spyOn(SelfGameBoosterService, 'start').mockResolvedValue(false), []],
     ['selfGameBoosterClose', undefined, () => vi.spyOn(SelfGameBoosterService, 'stop').mockResolvedValue(false), []],
-    ['mediaBoosterOpen', { server_id: 17, name: 'A' }, () => vi.spyOn(MediaBoosterService, 'start').mockResolvedValue(false), [{ server_id: 17, name: 'A' }]],
+    [
+      'mediaBoosterOpen',
+      { server_id: 17, name: 'A' },
+      () => vi.spyOn(MediaBoosterService, 'start').mockResolvedValue(false),
+      [{ server_id: 17, name: 'A' }],
+    ],
     ['mediaBoosterClose', '{"server_id":17}', () => vi.spyOn(MediaBoosterService, 'stop').mockResolvedValue(false), ['{"server_id":17}']],
     ['clearClipboard', undefined, () => vi.spyOn(ClipboardShareUtils, 'clearClipboard').mockResolvedValue(), []],
   ])('%s makes its one call and sends the page nothing', async (method, data, spy, args) => {
@@ -188,7 +198,10 @@ describe('a page that leaves the service between its command and the answer', ()
   it.each([
     ['getThemeMode', () => undefined],
     ['getLanguage', () => undefined],
-    ['getCoreStatus', () => vi.spyOn(VpnCore.instance, 'getVpnConnectedRoomInfo').mockResolvedValue({ roomId: '42', startTime: 5, vpnConnected: true })],
+    [
+      'getCoreStatus',
+      () => vi.spyOn(VpnCore.instance, 'getVpnConnectedRoomInfo').mockResolvedValue({ roomId: '42', startTime: 5, vpnConnected: true }),
+    ],
     ['getGameBoosterState', () => vi.spyOn(GameAccelerateService, 'getStatus').mockResolvedValue('{"status":2}')],
     ['selfGetGameBoosterState', () => undefined],
     ['getMediaBoosterState', () => undefined],

@@ -72,7 +72,6 @@ function nextFrame(): Promise<void> {
   return new Promise((resolve) => (raf ? raf(() => setTimeout(resolve, 0)) : setTimeout(resolve, 16)));
 }
 
-
 // ---- The handlers -------------------------------------------------------------------------
 
 function onJumpPage(_c: PageController, data: unknown): void {
@@ -123,10 +122,7 @@ async function onConnectCore(_c: PageController, data: unknown): Promise<void> {
 }
 
 async function onGetLanguage(c: PageController): Promise<void> {
-  const payload = LocaleResolution.buildSetLanguageWebPayload(
-    ConfigService.instance.locale,
-    parseLocale(platform().device.deviceLocale()),
-  );
+  const payload = LocaleResolution.buildSetLanguageWebPayload(ConfigService.instance.locale, parseLocale(platform().device.deviceLocale()));
   await c.triggerClientEventWithLanguagePayload(payload);
 }
 
@@ -271,9 +267,7 @@ registerPageCommand('mediaBoosterOpen', async (_c, data) => void (await MediaBoo
 registerPageCommand('mediaBoosterClose', async (_c, data) => void (await MediaBoosterService.stop(data)));
 registerPageCommand('getMediaBoosterState', (c) => c.refreshMediaBoosterState());
 registerPageCommand('refreshBenefit', () => {
-  refreshPromotionCoupons().catch((error: unknown) =>
-    LogManager.e(`[webJs] onPaymentCompleted: 获取红包列表失败: ${errorText(error)}`),
-  );
+  refreshPromotionCoupons().catch((error: unknown) => LogManager.e(`[webJs] onPaymentCompleted: 获取红包列表失败: ${errorText(error)}`));
 });
 registerPageCommand('clearClipboard', () => ClipboardShareUtils.clearClipboard());
 

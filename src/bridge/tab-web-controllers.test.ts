@@ -31,9 +31,7 @@ function tabs(): Map<string, MemoryWebView> {
 
 /** Every script sent, as "controller: event", in the order sent. */
 function sentEvents(views: Map<string, MemoryWebView>, order: string[]): string[] {
-  return order.flatMap((name) =>
-    views.get(name)!.scripts.map((script) => `${name}: ${/^triggerClientEvent\('([^']*)'/.exec(script)![1]}`),
-  );
+  return order.flatMap((name) => views.get(name)!.scripts.map((script) => `${name}: ${/^triggerClientEvent\('([^']*)'/.exec(script)![1]}`));
 }
 
 const names = [
@@ -61,7 +59,10 @@ describe('the connection core reaching the tab pages', () => {
       };
     }
     await ConnectionEvents.connectFailed('7');
-    expect(sentEvents(views, names)).toEqual(['GameWebGroundController: connectStatusModify', 'GameWebMygameController: connectStatusModify']);
+    expect(sentEvents(views, names)).toEqual([
+      'GameWebGroundController: connectStatusModify',
+      'GameWebMygameController: connectStatusModify',
+    ]);
     expect(order).toEqual(['GameWebGroundController', 'GameWebMygameController']);
     expect(views.get('GameWebGroundController')!.scripts).toEqual([
       `triggerClientEvent('connectStatusModify', {content:{status:0,room:7,reason:null}})`,

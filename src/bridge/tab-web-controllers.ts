@@ -29,7 +29,6 @@ abstract class TabWebController extends CommonWebController {
   }
 }
 
-
 /** The online-games tab; a share link copied before the page loaded reaches it once it is there. */
 export class GameWebGroundController extends TabWebController {
   static override readonly typeName: string = 'GameWebGroundController';

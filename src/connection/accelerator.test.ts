@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { platform } from '../platform/platform';
-import { buildGameBoosterState, NimbraAcceleratePlugin, nimbraAccelerateChannel, NimbraAcceleratePluginPlatform } from './nimbra-accelerate-plugin';
+import {
+  buildGameBoosterState,
+  NimbraAcceleratePlugin,
+  nimbraAccelerateChannel,
+  NimbraAcceleratePluginPlatform,
+} from './nimbra-accelerate-plugin';
 import { MediaBoosterService } from './media-booster-service';
 
 describe('game booster state for the pages', () => {
@@ -17,7 +22,11 @@ describe('game booster state for the pages', () => {
   });
 
   it.each([
-    ['not accelerating', { isAccelerateSuccess: false, accelerateStartTime: 5, cpappid: 12 }, '{"acce_output":"","game_id":12,"start_time":5,"status":4}'],
+    [
+      'not accelerating',
+      { isAccelerateSuccess: false, accelerateStartTime: 5, cpappid: 12 },
+      '{"acce_output":"","game_id":12,"start_time":5,"status":4}',
+    ],
     ['no success flag', { cpappid: 12 }, null],
     ['a success flag that is text', { isAccelerateSuccess: 'true' }, null],
     ['a cpappid that is text', { isAccelerateSuccess: true, cpappid: '12' }, null],
@@ -39,7 +48,12 @@ describe('the accelerator channel', () => {
     const calls: unknown[] = [];
     const plugin = install((_m, args) => (calls.push(args), true));
     expect(await plugin.accelerateGame('{"gameid":"9","cpappid":12,"extra":1}')).toBe(true);
-    expect(Object.entries(calls[0] as object)).toEqual([['token', null], ['cpappid', 12], ['gameid', '9'], ['acce_mode', null]]);
+    expect(Object.entries(calls[0] as object)).toEqual([
+      ['token', null],
+      ['cpappid', 12],
+      ['gameid', '9'],
+      ['acce_mode', null],
+    ]);
     for (const bad of [{ cpappid: 1 }, 'not json', '[1]']) expect(await plugin.accelerateGame(bad)).toBe(false);
     expect(calls).toHaveLength(1);
   });

@@ -52,10 +52,7 @@ async function publish(message: unknown): Promise<void> {
 
 beforeAll(async () => {
   broker = await startBroker();
-  [standIn, withoutBroker] = await Promise.all([
-    startStandIn({ port: 0, broker, mqttListener: 'tls' }),
-    startStandIn({ port: 0 }),
-  ]);
+  [standIn, withoutBroker] = await Promise.all([startStandIn({ port: 0, broker, mqttListener: 'tls' }), startStandIn({ port: 0 })]);
 });
 
 afterAll(async () => {

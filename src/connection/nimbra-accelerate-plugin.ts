@@ -30,7 +30,11 @@ export function buildGameBoosterState(answer: unknown): string | null {
 }
 
 export abstract class NimbraAcceleratePluginPlatform {
-  private static readonly slot = new PluginPlatformSlot<NimbraAcceleratePluginPlatform>('NimbraAcceleratePluginPlatform', verificationToken, () => new MethodChannelNimbraAcceleratePlugin());
+  private static readonly slot = new PluginPlatformSlot<NimbraAcceleratePluginPlatform>(
+    'NimbraAcceleratePluginPlatform',
+    verificationToken,
+    () => new MethodChannelNimbraAcceleratePlugin(),
+  );
 
   static get token(): symbol {
     return NimbraAcceleratePluginPlatform.slot.token;

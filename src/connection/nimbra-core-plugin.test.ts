@@ -122,7 +122,10 @@ describe('the core plugin over its channels', () => {
     plugin.onServerStageChanged.listen((d) => b.push(d.serverStage));
     const stages: SystemVpnStage[] = [];
     const errors: unknown[] = [];
-    plugin.onSystemStageChanged.listen((s) => stages.push(s), (e) => errors.push(e));
+    plugin.onSystemStageChanged.listen(
+      (s) => stages.push(s),
+      (e) => errors.push(e),
+    );
     sinks.get(nimbraCoreServerStageChannel)!.success({ status: 'connected' });
     sinks.get(nimbraCoreSystemStageChannel)!.success(5);
     sinks.get(nimbraCoreSystemStageChannel)!.success('connecting');

@@ -87,7 +87,11 @@ const verificationToken = Symbol('NimbraCorePluginPlatform');
 
 /** What the core plugin needs of the platform; replacements must present the token. */
 export abstract class NimbraCorePluginPlatform {
-  private static readonly slot = new PluginPlatformSlot<NimbraCorePluginPlatform>('NimbraCorePluginPlatform', verificationToken, () => new MethodChannelNimbraCorePlugin());
+  private static readonly slot = new PluginPlatformSlot<NimbraCorePluginPlatform>(
+    'NimbraCorePluginPlatform',
+    verificationToken,
+    () => new MethodChannelNimbraCorePlugin(),
+  );
 
   static get token(): symbol {
     return NimbraCorePluginPlatform.slot.token;

@@ -16,7 +16,15 @@ import { mqttClientIdKey, NimbraMqttClient, reconnectDelaySeconds, textToPayload
 type Json = Record<string, unknown>;
 
 function broker(patch: Json = {}): Json {
-  return { domain: 'broker.test', ssl_port: 1883, will_topic: 'nimbra/u/u1/presence', will_qos: 0, will_retain: false, will_payload: 'gone', ...patch };
+  return {
+    domain: 'broker.test',
+    ssl_port: 1883,
+    will_topic: 'nimbra/u/u1/presence',
+    will_qos: 0,
+    will_retain: false,
+    will_payload: 'gone',
+    ...patch,
+  };
 }
 
 function answer(dataPatch: Json = {}, brokerPatch: Json = {}): MqttApplyModel {
@@ -126,7 +134,15 @@ describe('the broker answer', () => {
     expect(Object.keys(json)).toEqual(['code', 'data', 'message']);
     expect(Object.keys(json.data!)).toEqual(['token', 'expires_at', 'client_id', 'topics', 'user_name', 'mqtt_broker', 'extend_topics']);
     expect(Object.keys(json.data!.mqtt_broker!)).toEqual([
-      'domain', 'port', 'will_topic', 'will_qos', 'will_retain', 'will_payload', 'ssl_port', 'ca_crt', 'scheme',
+      'domain',
+      'port',
+      'will_topic',
+      'will_qos',
+      'will_retain',
+      'will_payload',
+      'ssl_port',
+      'ca_crt',
+      'scheme',
     ]);
     expect(MqttApplyModel.fromJson(json).toJson()).toEqual(json);
   });
@@ -151,7 +167,13 @@ describe('the CONNECT', () => {
   });
 
   it.each([
-    [0, 0], [1, 1], [2, 2], [3, 0], [4, 0], [9, 0], [null, 0],
+    [0, 0],
+    [1, 1],
+    [2, 2],
+    [3, 0],
+    [4, 0],
+    [9, 0],
+    [null, 0],
   ])('sends will_qos %s as will QoS %s', async (given, wire) => {
     const mqtt = await setUp();
     applyToken.mockResolvedValue(answer({}, { will_qos: given }));
@@ -309,7 +331,9 @@ describe('failed connect attempts', () => {
   });
 
   it('caps the delay at 60 seconds however many attempts failed', () => {
-    expect([0, 1, 2, 3, 4, 5, 100, 10_000, Number.MAX_SAFE_INTEGER].map(reconnectDelaySeconds)).toEqual([5, 10, 20, 40, 60, 60, 60, 60, 60]);
+    expect([0, 1, 2, 3, 4, 5, 100, 10_000, Number.MAX_SAFE_INTEGER].map(reconnectDelaySeconds)).toEqual([
+      5, 10, 20, 40, 60, 60, 60, 60, 60,
+    ]);
   });
 
   it.each([
@@ -353,7 +377,7 @@ describe('connection lifecycle', () => {
     expect(mqtt.reconnectAttempts).toBe(0);
   });
 
-  it('follows the registered session\'s login flag when given none', async () => {
+  it("follows the registered session's login flag when given none", async () => {
     await setUp();
     const session = registry.put(UserService, new UserService());
     session.isLogin = true;

@@ -49,7 +49,9 @@ export async function callRpc(method: string, params: Record<string, unknown>): 
     LogManager.d(`[rpc.acceptor] callrpc ok method:${method} elapsed_ms:${Math.round(performance.now() - started)}`);
     return result;
   } catch (error) {
-    LogManager.e(`[rpc.acceptor] callrpc fail method:${method} elapsed_ms:${Math.round(performance.now() - started)} error:${failureText(error)}`);
+    LogManager.e(
+      `[rpc.acceptor] callrpc fail method:${method} elapsed_ms:${Math.round(performance.now() - started)} error:${failureText(error)}`,
+    );
     return failed();
   }
 }

@@ -55,9 +55,7 @@ export class VpnCore {
       () => {},
     );
     this.plugin.onServerStageChanged.listen((data) => {
-      this._handleServerStageChanged(data).catch((error: unknown) =>
-        LogManager.e(`${tag} 服务器状态处理失败: ${errorText(error)}`),
-      );
+      this._handleServerStageChanged(data).catch((error: unknown) => LogManager.e(`${tag} 服务器状态处理失败: ${errorText(error)}`));
     });
   }
 

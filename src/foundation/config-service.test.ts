@@ -8,7 +8,10 @@ import { Storage } from './storage';
 import { AppTheme } from './theme/app-theme';
 import { ThemeManager, themeModeKey } from './theme/theme-manager';
 
-async function start(seed: Record<string, unknown>, deviceLocale = 'zh-Hans-CN'): Promise<{ memory: MemoryPlatform; config: ConfigService }> {
+async function start(
+  seed: Record<string, unknown>,
+  deviceLocale = 'zh-Hans-CN',
+): Promise<{ memory: MemoryPlatform; config: ConfigService }> {
   const memory = resetApp(seed);
   memory.device.locale = deviceLocale;
   await Storage.init();
@@ -137,6 +140,9 @@ describe('ConfigService setters when the store refuses', () => {
     const { memory, config } = await start({});
     await config.switchAutoLogin();
     await config.setLangCode('zh');
-    expect([memory.preferences.data.get('config_auto_login'), memory.preferences.data.get('config_language_code')]).toEqual(['false', '"zh"']);
+    expect([memory.preferences.data.get('config_auto_login'), memory.preferences.data.get('config_language_code')]).toEqual([
+      'false',
+      '"zh"',
+    ]);
   });
 });

@@ -15,7 +15,11 @@ describe('ConfigService start-up settings', () => {
     await Storage.init();
     await ConfigService.instance.init();
     const data = memory().preferences.data;
-    expect([data.get('config_auto_launch'), data.get('config_auto_login'), data.get('config_init_setting')]).toEqual(['true', 'true', 'true']);
+    expect([data.get('config_auto_launch'), data.get('config_auto_login'), data.get('config_init_setting')]).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
     expect([ConfigService.instance.autoLaunch, ConfigService.instance.autoLogin]).toEqual([true, true]);
   });
 
@@ -41,7 +45,11 @@ describe('NimbraPath', () => {
     await NimbraPath.instance.init();
     const p = NimbraPath.instance;
     expect([p.currentDirectoryPath, p.logPath, p.profilePath, p.web2Path, p.downloadPath]).toEqual([
-      '/external-cache/Nimbra', '/external-cache/Nimbra/Log', '/app-support', '/external-cache/Nimbra/Web2', '/external-cache/Nimbra/Downloads',
+      '/external-cache/Nimbra',
+      '/external-cache/Nimbra/Log',
+      '/app-support',
+      '/external-cache/Nimbra/Web2',
+      '/external-cache/Nimbra/Downloads',
     ]);
     expect(await files.list('/external-cache/Nimbra/Downloads')).toEqual([]);
     expect(await files.exists('/external-cache/Nimbra/Log')).toBe(false);

@@ -50,7 +50,7 @@ describe('LogManager', () => {
     }
   });
 
-  it('passes the lower layers\' lines through the same filter, console output and file', async () => {
+  it("passes the lower layers' lines through the same filter, console output and file", async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 1, 8, 0, 0));
     await startFileLogging();

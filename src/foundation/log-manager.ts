@@ -160,7 +160,14 @@ export class LogManager {
       while (end < batch.length && logFileName(batch[end].time) === name) end++;
       try {
         const file = await this._ensureLogFileExists(batch[start].time);
-        if (file) await platform().files.appendText(file, batch.slice(start, end).map((l) => l.text).join(''));
+        if (file)
+          await platform().files.appendText(
+            file,
+            batch
+              .slice(start, end)
+              .map((l) => l.text)
+              .join(''),
+          );
       } catch {
         // A line that cannot be written is dropped; logging must never fail its caller.
       }

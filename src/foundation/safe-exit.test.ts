@@ -10,7 +10,9 @@ describe('SafeExit.moveToBackground', () => {
     [true, true],
     [null, false],
   ])('answers the utility channel’s answer %s as %s', async (answer, expected) => {
-    (platform() as MemoryPlatform).channels.register('common_function', { onMethodCall: (method) => (method === 'moveToBackground' ? answer : undefined) });
+    (platform() as MemoryPlatform).channels.register('common_function', {
+      onMethodCall: (method) => (method === 'moveToBackground' ? answer : undefined),
+    });
     await expect(SafeExit.moveToBackground()).resolves.toBe(expected);
     expect(loggedMessages(Level.info)).toEqual(['[exit.background] 将应用移到后台...']);
   });

@@ -159,7 +159,10 @@ describe('rsaEncrypt', () => {
     ['a private key', () => b64(privateKey.export({ type: 'pkcs8', format: 'pem' }).toString())],
     ['a PKCS#1 private key', () => b64(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString())],
     ['a certificate block', () => b64(spkiPem.replace(/PUBLIC KEY/g, 'CERTIFICATE'))],
-    ['an EC public key', () => b64(generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString())],
+    [
+      'an EC public key',
+      () => b64(generateKeyPairSync('ec', { namedCurve: 'P-256' }).publicKey.export({ type: 'spki', format: 'pem' }).toString()),
+    ],
   ])('refuses %s', (_name, key) => {
     expect(() => StringExtension.rsaEncrypt('secret', key())).toThrow();
   });

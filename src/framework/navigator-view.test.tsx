@@ -112,7 +112,13 @@ describe('NavigatorView', () => {
       return null;
     }
     const nav = AppNavigator.instance;
-    nav.start({ routes: [{ name: '/probe', page: () => <Probe /> }, { name: '/other', page: () => null }], initialRoute: '/other' });
+    nav.start({
+      routes: [
+        { name: '/probe', page: () => <Probe /> },
+        { name: '/other', page: () => null },
+      ],
+      initialRoute: '/other',
+    });
     render(
       <StrictMode>
         <NavigatorView />

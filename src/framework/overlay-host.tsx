@@ -46,7 +46,16 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
         <div
           key={overlays.snackbar.id}
           role="status"
-          style={{ position: 'fixed', left: 0, right: 0, top: 0, zIndex: 3050, display: 'flex', justifyContent: 'center', animation: 'nimbra-fade-in 150ms ease-out' }}
+          style={{
+            position: 'fixed',
+            left: 0,
+            right: 0,
+            top: 0,
+            zIndex: 3050,
+            display: 'flex',
+            justifyContent: 'center',
+            animation: 'nimbra-fade-in 150ms ease-out',
+          }}
         >
           {overlays.snackbar.content}
         </div>
@@ -138,7 +147,15 @@ const SheetView = observer(function SheetView({ route }: { route: AppRoute }) {
 });
 
 /** A dialog or bottom sheet route: its barrier and its content. */
-export const PopupRouteView = observer(function PopupRouteView({ route, zIndex, hidden = false }: { route: AppRoute; zIndex: number; hidden?: boolean }) {
+export const PopupRouteView = observer(function PopupRouteView({
+  route,
+  zIndex,
+  hidden = false,
+}: {
+  route: AppRoute;
+  zIndex: number;
+  hidden?: boolean;
+}) {
   const presentation = route.presentation!;
   // Hidden, not unmounted, under a page pushed over it, so that its content keeps its state.
   return (

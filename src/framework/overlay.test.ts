@@ -9,7 +9,13 @@ const text = (t: string) => createElement('p', null, t);
 
 function start(): AppNavigator {
   const nav = AppNavigator.instance;
-  nav.start({ routes: [{ name: '/home', page: () => text('home') }, { name: '/next', page: () => text('next') }], initialRoute: '/home' });
+  nav.start({
+    routes: [
+      { name: '/home', page: () => text('home') },
+      { name: '/next', page: () => text('next') },
+    ],
+    initialRoute: '/home',
+  });
   return nav;
 }
 

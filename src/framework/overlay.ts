@@ -161,7 +161,12 @@ export class Overlays {
     return this.popup<T>('sheet', content, options, sheet).result;
   }
 
-  private popup<T>(kind: 'dialog' | 'plainDialog' | 'sheet', content: ReactNode, options: DialogOptions, extra: Partial<PopupPresentation>): AppRoute<T> {
+  private popup<T>(
+    kind: 'dialog' | 'plainDialog' | 'sheet',
+    content: ReactNode,
+    options: DialogOptions,
+    extra: Partial<PopupPresentation>,
+  ): AppRoute<T> {
     const presentation: PopupPresentation = {
       barrierColor: options.barrierColor ?? defaultBarrierColor,
       barrierDismissible: options.barrierDismissible ?? true,

@@ -14,15 +14,32 @@ function use(tag: string | null): void {
 
 describe('canonical subtags', () => {
   it.each([
-    ['iw', 'he'], ['in', 'id'], ['ji', 'yi'], ['jw', 'jv'], ['mo', 'ro'], ['drw', 'prs'], ['kzj', 'dtp'],
-    ['ZH', 'zh'], ['en', 'en'], ['constructor', 'constructor'],
+    ['iw', 'he'],
+    ['in', 'id'],
+    ['ji', 'yi'],
+    ['jw', 'jv'],
+    ['mo', 'ro'],
+    ['drw', 'prs'],
+    ['kzj', 'dtp'],
+    ['ZH', 'zh'],
+    ['en', 'en'],
+    ['constructor', 'constructor'],
   ])('language %s reads as %s', (code, expected) => {
     expect(canonicalLanguage(code)).toBe(expected);
   });
 
   it.each([
-    ['BU', 'MM'], ['DD', 'DE'], ['FX', 'FR'], ['TP', 'TL'], ['YD', 'YE'], ['zr', 'CD'],
-    ['TW', 'TW'], ['HK', 'HK'], ['MO', 'MO'], ['', undefined], [undefined, undefined],
+    ['BU', 'MM'],
+    ['DD', 'DE'],
+    ['FX', 'FR'],
+    ['TP', 'TL'],
+    ['YD', 'YE'],
+    ['zr', 'CD'],
+    ['TW', 'TW'],
+    ['HK', 'HK'],
+    ['MO', 'MO'],
+    ['', undefined],
+    [undefined, undefined],
   ])('region %s reads as %s', (code, expected) => {
     expect(canonicalRegion(code)).toBe(expected);
   });

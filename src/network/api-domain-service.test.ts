@@ -15,7 +15,11 @@ import { PageUrlService } from './page-url-service';
 let standIn: StandIn;
 
 const control = async (path: string, body: unknown) => {
-  const reply = await fetch(`${standIn.url}/__control${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const reply = await fetch(`${standIn.url}/__control${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(reply.ok).toBe(true);
 };
 const dispatchCalls = () => standIn.state.requests.filter((r) => r.path === dispatchRoute);
@@ -168,8 +172,16 @@ describe('start before consent', () => {
 
 describe('answers that bring no usable table', () => {
   it.each([
-    ['without force_region', { forceRegion: null }, '[ApiDomain] Update from API error: Error: Failed to switch region: force_region is empty'],
-    ['for another region', { forceRegion: 'global' }, '[ApiDomain] Update from API error: Error: Failed to switch region: requested mainland but got global'],
+    [
+      'without force_region',
+      { forceRegion: null },
+      '[ApiDomain] Update from API error: Error: Failed to switch region: force_region is empty',
+    ],
+    [
+      'for another region',
+      { forceRegion: 'global' },
+      '[ApiDomain] Update from API error: Error: Failed to switch region: requested mainland but got global',
+    ],
     ['without "service"', { omitService: true }, '[ApiDomain] Update from API error: Error: The dispatch answer holds no service base'],
   ])('an answer %s fails the fetch and keeps the last good table', async (_name, answer, logLine) => {
     await ApiDomainService.init();
@@ -213,7 +225,9 @@ describe('answers that bring no usable table', () => {
     try {
       overrideBuildConfig({ gatewayBase: remote.url });
       expect(await ApiDomainService.refresh()).toBe(false);
-      expect(warnings()).toContain('[ApiDomain] Domain key "jyx-api" refused: http://service.example/svc/jyx-api is neither https nor http on this machine');
+      expect(warnings()).toContain(
+        '[ApiDomain] Domain key "jyx-api" refused: http://service.example/svc/jyx-api is neither https nor http on this machine',
+      );
       expect(ApiDomainService.knownBases()).toEqual([]);
     } finally {
       await remote.close();
@@ -287,7 +301,10 @@ describe('region', () => {
     await Storage.setString('config_region_code', '');
     await control('/dispatch', { defaultRegion: 'global' });
     const seen: string[] = [];
-    const stop = reaction(() => ApiDomainService.region.get(), (region) => seen.push(region));
+    const stop = reaction(
+      () => ApiDomainService.region.get(),
+      (region) => seen.push(region),
+    );
 
     expect(await ApiDomainService.refresh()).toBe(true);
     stop();

@@ -69,30 +69,49 @@ interface PayCase {
 
 describe('CommonApi pay orders', () => {
   const orders: Array<[string, () => Promise<{ code: number | null; datas: unknown }>, PayCase, (datas: unknown) => void]> = [
-    ['WeChat Pay', () => CommonApi.requestWechatPay2(900001), {
-      path: `${payment}/weixin/pay-order`, query: { order_id: '900001', trade_type: 'APP' }, appHeader: 'ririzud',
-    }, (datas) => {
-      expect(datas).toBeInstanceOf(WechatData);
-      expect(datas).toMatchObject({ appid: 'wx-stand-in', tradeType: 'APP', returnCode: 'SUCCESS' });
-      expect((datas as WechatData).prepayId).toMatch(/^wx900001/);
-      expect(Number.isSafeInteger((datas as WechatData).timestamp)).toBe(true);
-    }],
-    ['Alipay', () => CommonApi.requestAliPay2(900001), {
-      path: `${payment}/alipay/pay-order`,
-      query: { generate_type: 'parameter', order_id: '900001', return_url: 'pay_returnurl', trade_type: 'APP' },
-      appHeader: undefined,
-    }, (datas) => {
-      expect(datas).toBeInstanceOf(AliPayDatas);
-      expect((datas as AliPayDatas).info).toMatch(/^app_id=stand-in&out_trade_no=900001&total_amount=18\.00&sign=[0-9a-f]{32}$/);
-    }],
-    ['Google Play', () => CommonApi.requestGooglePlayPay2('GP-900002'), {
-      path: `${payment}/google/pay-order`, query: { trade_type: 'app', order_sn: 'GP-900002', package_name: 'com.nimbra.app' }, appHeader: undefined,
-    }, (datas) => {
-      expect(datas).toBeInstanceOf(GooglePayData);
-      expect(datas).toMatchObject({ productId: 'nimbra.vip.month', paymentId: 900002, countryCode: 'US' });
-      expect((datas as GooglePayData).developerPayload).toBeInstanceOf(DeveloperPayload);
-      expect((datas as GooglePayData).developerPayload).toMatchObject({ paymentId: 'P900002', orderId: 900002, amount: 6800 });
-    }],
+    [
+      'WeChat Pay',
+      () => CommonApi.requestWechatPay2(900001),
+      {
+        path: `${payment}/weixin/pay-order`,
+        query: { order_id: '900001', trade_type: 'APP' },
+        appHeader: 'ririzud',
+      },
+      (datas) => {
+        expect(datas).toBeInstanceOf(WechatData);
+        expect(datas).toMatchObject({ appid: 'wx-stand-in', tradeType: 'APP', returnCode: 'SUCCESS' });
+        expect((datas as WechatData).prepayId).toMatch(/^wx900001/);
+        expect(Number.isSafeInteger((datas as WechatData).timestamp)).toBe(true);
+      },
+    ],
+    [
+      'Alipay',
+      () => CommonApi.requestAliPay2(900001),
+      {
+        path: `${payment}/alipay/pay-order`,
+        query: { generate_type: 'parameter', order_id: '900001', return_url: 'pay_returnurl', trade_type: 'APP' },
+        appHeader: undefined,
+      },
+      (datas) => {
+        expect(datas).toBeInstanceOf(AliPayDatas);
+        expect((datas as AliPayDatas).info).toMatch(/^app_id=stand-in&out_trade_no=900001&total_amount=18\.00&sign=[0-9a-f]{32}$/);
+      },
+    ],
+    [
+      'Google Play',
+      () => CommonApi.requestGooglePlayPay2('GP-900002'),
+      {
+        path: `${payment}/google/pay-order`,
+        query: { trade_type: 'app', order_sn: 'GP-900002', package_name: 'com.nimbra.app' },
+        appHeader: undefined,
+      },
+      (datas) => {
+        expect(datas).toBeInstanceOf(GooglePayData);
+        expect(datas).toMatchObject({ productId: 'nimbra.vip.month', paymentId: 900002, countryCode: 'US' });
+        expect((datas as GooglePayData).developerPayload).toBeInstanceOf(DeveloperPayload);
+        expect((datas as GooglePayData).developerPayload).toMatchObject({ paymentId: 'P900002', orderId: 900002, amount: 6800 });
+      },
+    ],
   ];
 
   it.each(orders)('a %s order sends its query and an empty body, and decodes the payment data', async (_name, call, expected, check) => {
@@ -102,7 +121,11 @@ describe('CommonApi pay orders', () => {
     // All six keys reach the client, unset ones as null; it leaves the null ones out of the URL.
     const handed = post.mock.calls[0][2]?.queryParameters ?? {};
     expect(Object.keys(handed)).toEqual(['generate_type', 'order_id', 'return_url', 'trade_type', 'order_sn', 'package_name']);
-    expect(Object.entries(handed).filter(([, v]) => v !== null).map(([k, v]) => [k, String(v)])).toEqual(Object.entries(expected.query));
+    expect(
+      Object.entries(handed)
+        .filter(([, v]) => v !== null)
+        .map(([k, v]) => [k, String(v)]),
+    ).toEqual(Object.entries(expected.query));
     expect(info.code).toBe(100);
     check(info.datas);
     const sent = await s.only(expected.path);
@@ -131,7 +154,7 @@ describe('CommonApi pay orders', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string, number]>([
-    ['another user\'s order', () => CommonApi.requestWechatPay2(900003), 'authorize/permission_denied', 403],
+    ["another user's order", () => CommonApi.requestWechatPay2(900003), 'authorize/permission_denied', 403],
     ['an unknown order', () => CommonApi.requestAliPay2(123), 'order/not_exists', 404],
     ['an unknown serial number', () => CommonApi.requestGooglePlayPay2('GP-0'), 'order/not_exists', 404],
   ])('%s fails with the server error and the client toast', async (_case, call, code, status) => {

@@ -53,7 +53,12 @@ describe('the dispatch request', () => {
     expect(answer?.forceRegion).toBe('mainland');
     expect(answer?.service.jyxApi).toBe(`${standIn.url}/svc/jyx-api`);
     expect(loggedMessages(Level.info)).toEqual(
-      expect.arrayContaining(['[DispatchApi] >>> Request <<<', '[DispatchApi] Method: GET', '[DispatchApi] <<< Response <<<', '[DispatchApi] Status Code: 200']),
+      expect.arrayContaining([
+        '[DispatchApi] >>> Request <<<',
+        '[DispatchApi] Method: GET',
+        '[DispatchApi] <<< Response <<<',
+        '[DispatchApi] Status Code: 200',
+      ]),
     );
   });
 
@@ -110,8 +115,24 @@ describe('the dispatch request', () => {
 describe('a failed dispatch', () => {
   it.each([
     ['a checksum made with another word', async () => overrideBuildConfig({ dispatchCheckWord: 'some-other-word-2026' })],
-    ['a gateway error', () => fetch(`${standIn.url}/__control/scenarios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"dispatch.fail":1}' })],
-    ['a cut connection', () => fetch(`${standIn.url}/__control/scenarios`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"dispatch.drop":1}' })],
+    [
+      'a gateway error',
+      () =>
+        fetch(`${standIn.url}/__control/scenarios`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"dispatch.fail":1}',
+        }),
+    ],
+    [
+      'a cut connection',
+      () =>
+        fetch(`${standIn.url}/__control/scenarios`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: '{"dispatch.drop":1}',
+        }),
+    ],
   ])('gives none after %s, logs it and warns the user', async (_name, arrange) => {
     await arrange();
     const warned = vi.spyOn(Loading, 'warning');

@@ -3,9 +3,19 @@ import { DomainDispatchResponse, DomainServiceConfig } from './domain-dispatch-r
 
 describe('the dispatch answer', () => {
   it('reads absent and null keys as their defaults', () => {
-    for (const json of [{}, { is_overseas: null, lang: null, region: null, country_code: null, country_name: null, service: null, force_region: null }]) {
+    for (const json of [
+      {},
+      { is_overseas: null, lang: null, region: null, country_code: null, country_name: null, service: null, force_region: null },
+    ]) {
       const answer = DomainDispatchResponse.fromJson(json);
-      expect(answer.toJson()).toEqual({ is_overseas: false, lang: 'zh', region: 'mainland', country_code: '', country_name: '', service: {} });
+      expect(answer.toJson()).toEqual({
+        is_overseas: false,
+        lang: 'zh',
+        region: 'mainland',
+        country_code: '',
+        country_name: '',
+        service: {},
+      });
       expect(answer.forceRegion).toBeNull();
     }
   });
@@ -44,6 +54,8 @@ describe('the dispatch answer', () => {
   });
 
   it('leaves unknown keys of the service object out', () => {
-    expect(DomainServiceConfig.fromJson({ other: 'https://o.example', rizaz: 'https://r.example' }).toJson()).toEqual({ rizaz: 'https://r.example' });
+    expect(DomainServiceConfig.fromJson({ other: 'https://o.example', rizaz: 'https://r.example' }).toJson()).toEqual({
+      rizaz: 'https://r.example',
+    });
   });
 });

@@ -116,7 +116,10 @@ describe('request headers and bodies', () => {
     expect(empty.headers['content-type']).toBe('application/json; charset=utf-8');
     const model = new UserTokenModel('a', null, 5, 'Bearer');
     const sent = (await TalvoHttpService.put('/__test/echo', base, { nested: model })).data as { method: string; body: unknown };
-    expect(sent).toMatchObject({ method: 'PUT', body: { nested: { access_token: 'a', refresh_token: null, refresh_expires: 5, token_type: 'Bearer' } } });
+    expect(sent).toMatchObject({
+      method: 'PUT',
+      body: { nested: { access_token: 'a', refresh_token: null, refresh_expires: 5, token_type: 'Bearer' } },
+    });
     expect(((await TalvoHttpService.delete('/__test/echo', base)).data as { method: string }).method).toBe('DELETE');
   });
 
@@ -132,9 +135,13 @@ describe('request headers and bodies', () => {
   it('sends the token only to the bases of the dispatch table, never to an absolute URL elsewhere', async () => {
     const pair = server.auth.issueTokenPair(10001);
     await holdToken(pair);
-    const elsewhere = (await TalvoHttpService.get(`${other.url}/svc/jyx-api/__test/echo`, base)).data as { headers: Record<string, string> };
+    const elsewhere = (await TalvoHttpService.get(`${other.url}/svc/jyx-api/__test/echo`, base)).data as {
+      headers: Record<string, string>;
+    };
     expect(elsewhere.headers.authorization).toBeUndefined();
-    const unknownBase = (await TalvoHttpService.get('/__test/echo', `${other.url}/svc/jyx-api`)).data as { headers: Record<string, string> };
+    const unknownBase = (await TalvoHttpService.get('/__test/echo', `${other.url}/svc/jyx-api`)).data as {
+      headers: Record<string, string>;
+    };
     expect(unknownBase.headers.authorization).toBeUndefined();
     await TalvoHttpService.downloadRequest(`${other.url}/svc/client/__test/download?size=10`, '/dl/a.bin', base, null);
     await TalvoHttpService.downloadRequest('/__test/download?size=10', '/dl/b.bin', base, null);
@@ -145,7 +152,7 @@ describe('request headers and bodies', () => {
     expect(own[0].headers['x-channel']).toBeUndefined();
   });
 
-  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])('keeps a caller\'s own %s header instead of the held token', async (name) => {
+  it.each(['Authorization', 'authorization', 'AUTHORIZATION'])("keeps a caller's own %s header instead of the held token", async (name) => {
     await holdToken(server.auth.issueTokenPair(10001));
     const gate = vi.spyOn(TokenService.instance, 'tokenAvailable');
     const reply = await TalvoHttpService.get('/__test/echo', base, { options: { headers: { [name]: 'Basic b3duOmtleQ==' } } });
@@ -153,13 +160,20 @@ describe('request headers and bodies', () => {
     expect(gate).not.toHaveBeenCalled();
   });
 
-  it('lets a caller\'s header replace a common one whatever its letter case, sending one value', async () => {
+  it("lets a caller's header replace a common one whatever its letter case, sending one value", async () => {
     const reply = await TalvoHttpService.post('/__test/echo', base, {
       data: { a: 1 },
-      options: { headers: { 'accept-LANGUAGE': 'fr', 'x-channel': 'own-channel', 'CONTENT-TYPE': 'application/json', 'user-agent': 'Own/1' } },
+      options: {
+        headers: { 'accept-LANGUAGE': 'fr', 'x-channel': 'own-channel', 'CONTENT-TYPE': 'application/json', 'user-agent': 'Own/1' },
+      },
     });
     const headers = (reply.data as { headers: Record<string, string> }).headers;
-    expect([headers['accept-language'], headers['x-channel'], headers['content-type'], headers['user-agent']]).toEqual(['fr', 'own-channel', 'application/json', 'Own/1']);
+    expect([headers['accept-language'], headers['x-channel'], headers['content-type'], headers['user-agent']]).toEqual([
+      'fr',
+      'own-channel',
+      'application/json',
+      'Own/1',
+    ]);
   });
 
   it('sends the token on a download to any origin of the dispatch table, and to no other', async () => {
@@ -187,12 +201,15 @@ describe('request headers and bodies', () => {
     }
   });
 
-  it.each(['http://example.com/api', 'http://10.1.2.3:8080', 'ftp://127.0.0.1/x'])('refuses plain or unknown schemes to %s before sending', async (target) => {
-    const error = await caught(TalvoHttpService.get('/x', target));
-    expect(error).not.toBeInstanceOf(NimbraException);
-    expect(String(error)).toContain('plain http is allowed only to loopback hosts');
-    expect(toasts).toEqual([]);
-  });
+  it.each(['http://example.com/api', 'http://10.1.2.3:8080', 'ftp://127.0.0.1/x'])(
+    'refuses plain or unknown schemes to %s before sending',
+    async (target) => {
+      const error = await caught(TalvoHttpService.get('/x', target));
+      expect(error).not.toBeInstanceOf(NimbraException);
+      expect(String(error)).toContain('plain http is allowed only to loopback hosts');
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('refuses a scheme-relative path, which would leave the base with the token, for calls and downloads', async () => {
     await holdToken(server.auth.issueTokenPair(10001));
@@ -223,15 +240,89 @@ describe('status handling', () => {
     expect(toasts).toEqual([]);
   });
 
-  const cases: Array<[string, number, string, 'json' | 'text', string, NimbraExceptionType, Partial<Record<keyof ReturnType<ErrorMessageModel['toJson']>, unknown>>]> = [
-    ['202 with a body', 202, '{"ok":1}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.http, { statusCode: 202, code: 202, message: 'bad_response_message_202', error: null }],
-    ['400 with a text body', 400, 'plain words', 'text', 'bad_response_unknown', NimbraExceptionType.http, { statusCode: 400, code: 400, message: 'bad_response_message_400' }],
-    ['400 with an error that is not text', 400, '{"error":5}', 'json', 'bad_response_unknown', NimbraExceptionType.http, { statusCode: 400, code: 400, message: 'bad_response_message_400' }],
-    ['401 with an error body', 401, '{"code":"40104","error":"authorization/refresh_invalid_refreshtoken","message":"m"}', 'json', 'bad_response_message_authorization/refresh_invalid_refreshtoken', NimbraExceptionType.serverError, { statusCode: 401, code: 40104, error: 'authorization/refresh_invalid_refreshtoken', message: 'm' }],
-    ['401 without an error code', 401, '{"message":"m"}', 'json', 'bad_response_message_401', NimbraExceptionType.serverError, { statusCode: 401, error: null, message: 'm' }],
-    ['404 with an error body', 404, '{"error":"user/not_exists","message":"x"}', 'json', 'bad_response_message_user/not_exists', NimbraExceptionType.serverError, { statusCode: 404, error: 'user/not_exists', message: 'x', originData: { error: 'user/not_exists', message: 'x' } }],
-    ['429 with an error body', 429, '{"error":"api/request_frequent"}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.serverError, { statusCode: 429, error: 'api/request_frequent' }],
-    ['500 with an error body', 500, '{"error":"connect/db_connect_fail"}', 'json', 'common_net_exception_connection_error', NimbraExceptionType.http, { statusCode: 500, code: 500, error: null, message: 'bad_response_message_500' }],
+  const cases: Array<
+    [
+      string,
+      number,
+      string,
+      'json' | 'text',
+      string,
+      NimbraExceptionType,
+      Partial<Record<keyof ReturnType<ErrorMessageModel['toJson']>, unknown>>,
+    ]
+  > = [
+    [
+      '202 with a body',
+      202,
+      '{"ok":1}',
+      'json',
+      'common_net_exception_connection_error',
+      NimbraExceptionType.http,
+      { statusCode: 202, code: 202, message: 'bad_response_message_202', error: null },
+    ],
+    [
+      '400 with a text body',
+      400,
+      'plain words',
+      'text',
+      'bad_response_unknown',
+      NimbraExceptionType.http,
+      { statusCode: 400, code: 400, message: 'bad_response_message_400' },
+    ],
+    [
+      '400 with an error that is not text',
+      400,
+      '{"error":5}',
+      'json',
+      'bad_response_unknown',
+      NimbraExceptionType.http,
+      { statusCode: 400, code: 400, message: 'bad_response_message_400' },
+    ],
+    [
+      '401 with an error body',
+      401,
+      '{"code":"40104","error":"authorization/refresh_invalid_refreshtoken","message":"m"}',
+      'json',
+      'bad_response_message_authorization/refresh_invalid_refreshtoken',
+      NimbraExceptionType.serverError,
+      { statusCode: 401, code: 40104, error: 'authorization/refresh_invalid_refreshtoken', message: 'm' },
+    ],
+    [
+      '401 without an error code',
+      401,
+      '{"message":"m"}',
+      'json',
+      'bad_response_message_401',
+      NimbraExceptionType.serverError,
+      { statusCode: 401, error: null, message: 'm' },
+    ],
+    [
+      '404 with an error body',
+      404,
+      '{"error":"user/not_exists","message":"x"}',
+      'json',
+      'bad_response_message_user/not_exists',
+      NimbraExceptionType.serverError,
+      { statusCode: 404, error: 'user/not_exists', message: 'x', originData: { error: 'user/not_exists', message: 'x' } },
+    ],
+    [
+      '429 with an error body',
+      429,
+      '{"error":"api/request_frequent"}',
+      'json',
+      'common_net_exception_connection_error',
+      NimbraExceptionType.serverError,
+      { statusCode: 429, error: 'api/request_frequent' },
+    ],
+    [
+      '500 with an error body',
+      500,
+      '{"error":"connect/db_connect_fail"}',
+      'json',
+      'common_net_exception_connection_error',
+      NimbraExceptionType.http,
+      { statusCode: 500, code: 500, error: null, message: 'bad_response_message_500' },
+    ],
   ];
 
   it.each(cases)('fails on %s: toast, exception and log', async (_, code, body, type, toast, exceptionType, details) => {
@@ -264,9 +355,13 @@ describe('status handling', () => {
 
   it('shows no toast for an ignored error code or a suppressed call, and throws all the same', async () => {
     const params = { body: '{"error":"user/not_exists","message":"x"}' };
-    const ignored = await caught(TalvoHttpService.get('/__test/status/404', base, { params, ignoredErrorCodes: new Set(['user/not_exists']) }));
+    const ignored = await caught(
+      TalvoHttpService.get('/__test/status/404', base, { params, ignoredErrorCodes: new Set(['user/not_exists']) }),
+    );
     const suppressed = await caught(TalvoHttpService.post('/__test/status/500', base, { suppressToast: true }));
-    const put = await caught(TalvoHttpService.put('/__test/status/404?body=%7B%22error%22%3A%22user%2Fnot_exists%22%7D', base, {}, new Set(['user/not_exists'])));
+    const put = await caught(
+      TalvoHttpService.put('/__test/status/404?body=%7B%22error%22%3A%22user%2Fnot_exists%22%7D', base, {}, new Set(['user/not_exists'])),
+    );
     expect((ignored as NimbraException).details?.error).toBe('user/not_exists');
     expect((suppressed as NimbraException).details?.statusCode).toBe(500);
     expect((put as NimbraException).type).toBe(NimbraExceptionType.serverError);
@@ -296,9 +391,14 @@ async function selfSignedServer() {
   cert.setIssuer(name);
   cert.setExtensions([{ name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] }]);
   cert.sign(keys.privateKey, forge.md.sha256.create());
-  const https = createHttpsServer({ key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) }, (_, res) => res.end('{}'));
+  const https = createHttpsServer({ key: forge.pki.privateKeyToPem(keys.privateKey), cert: forge.pki.certificateToPem(cert) }, (_, res) =>
+    res.end('{}'),
+  );
   await new Promise<void>((resolve) => https.listen(0, '127.0.0.1', resolve));
-  return { base: `https://127.0.0.1:${(https.address() as AddressInfo).port}`, close: () => new Promise((resolve) => https.close(resolve)) };
+  return {
+    base: `https://127.0.0.1:${(https.address() as AddressInfo).port}`,
+    close: () => new Promise((resolve) => https.close(resolve)),
+  };
 }
 
 describe('certificates', () => {
@@ -350,7 +450,13 @@ describe('time-outs and cancelling', () => {
 
   it.each([
     ['connecting takes 30 s and more', 'handshake', 30_000, HttpErrorKind.connectionTimeout, 'common_net_exception_connection_timeout'],
-    ['a connected server sends no headers for 20 s', 'silent', 20_000, HttpErrorKind.receiveTimeout, 'common_net_exception_receive_timeout'],
+    [
+      'a connected server sends no headers for 20 s',
+      'silent',
+      20_000,
+      HttpErrorKind.receiveTimeout,
+      'common_net_exception_receive_timeout',
+    ],
   ] as const)('fails when %s, with its own kind and text', async (_, stage, limit, kind, text) => {
     const tls = stage === 'handshake' ? await mute() : null;
     try {
@@ -403,22 +509,36 @@ describe('time-outs and cancelling', () => {
   it('stops a cancelled download, toasts it and hands the cancellation on unchanged', async () => {
     const cancel = new CancelToken();
     const seen: number[] = [];
-    const download = TalvoHttpService.downloadRequest('/__test/download?size=4000000&chunk=16384&delay=20', '/dl/big.bin', base, cancel, (received) => {
-      seen.push(received);
-      cancel.cancel();
-    });
+    const download = TalvoHttpService.downloadRequest(
+      '/__test/download?size=4000000&chunk=16384&delay=20',
+      '/dl/big.bin',
+      base,
+      cancel,
+      (received) => {
+        seen.push(received);
+        cancel.cancel();
+      },
+    );
     const error = await caught(download);
     expect(error).toBeInstanceOf(HttpError);
     expect((error as HttpError).kind).toBe(HttpErrorKind.cancel);
     expect(seen.at(-1)).toBeLessThan(4_000_000);
     expect(toasts).toEqual(['common_net_exception_cancel']);
-    expect(loggedMessages(Level.error).at(-1)).toBe('[DOWNLOAD] 下载异常: HttpError{kind: cancel, method: GET, path: /__test/download, status: null, code: ERR_CANCELED}');
+    expect(loggedMessages(Level.error).at(-1)).toBe(
+      '[DOWNLOAD] 下载异常: HttpError{kind: cancel, method: GET, path: /__test/download, status: null, code: ERR_CANCELED}',
+    );
     expect(await (platform().files as MemoryFiles).exists('/dl/big.bin')).toBe(false);
   });
 
   it('reports rising progress up to the full size and saves the bytes', async () => {
     const progress: Array<[number, number]> = [];
-    await TalvoHttpService.downloadRequest('/__test/download?size=300000&chunk=16384&delay=10', '/dl/file.bin', base, new CancelToken(), (r, t) => progress.push([r, t]));
+    await TalvoHttpService.downloadRequest(
+      '/__test/download?size=300000&chunk=16384&delay=10',
+      '/dl/file.bin',
+      base,
+      new CancelToken(),
+      (r, t) => progress.push([r, t]),
+    );
     expect(progress.at(-1)).toEqual([300000, 300000]);
     expect(progress.length).toBeGreaterThan(1);
     for (let i = 1; i < progress.length; i++) expect(progress[i][0]).toBeGreaterThan(progress[i - 1][0]);
@@ -462,7 +582,10 @@ describe('token refresh through the client', () => {
     const logout = vi.spyOn(UserService.prototype, 'logout');
     await holdToken(expiredPair());
     server.scenarios.set('refresh.reject', true);
-    const errors = await Promise.all([caught(TalvoHttpService.get('/__test/echo', base)), caught(TalvoHttpService.post('/__test/echo', base))]);
+    const errors = await Promise.all([
+      caught(TalvoHttpService.get('/__test/echo', base)),
+      caught(TalvoHttpService.post('/__test/echo', base)),
+    ]);
     for (const error of errors) {
       expect(error).toBeInstanceOf(NimbraException);
       expect((error as NimbraException).type).toBe(NimbraExceptionType.http);
@@ -488,7 +611,9 @@ describe('token refresh through the client', () => {
     expect(toasts).toEqual([firstToast, 'common_network_error_retry_later']);
     expect(TokenService.instance.token.accessToken).toBe(old.access_token);
     const retried = await TalvoHttpService.get('/__test/echo', base);
-    expect((retried.data as { headers: Record<string, string> }).headers.authorization).toBe(`Bearer ${TokenService.instance.token.accessToken}`);
+    expect((retried.data as { headers: Record<string, string> }).headers.authorization).toBe(
+      `Bearer ${TokenService.instance.token.accessToken}`,
+    );
     expect(refreshCalls()).toBe(2);
   });
 
@@ -497,7 +622,12 @@ describe('token refresh through the client', () => {
     await holdToken(pair);
     const secrets = { password: 'pw-Secret-123', code: '864209', mobile: '13800138000' };
     await TalvoHttpService.post('/__test/echo', base, { data: secrets });
-    await caught(TalvoHttpService.post(`/__test/status/404`, base, { data: secrets, queryParameters: { body: '{"error":"verify/code_error"}', code: secrets.code } }));
+    await caught(
+      TalvoHttpService.post(`/__test/status/404`, base, {
+        data: secrets,
+        queryParameters: { body: '{"error":"verify/code_error"}', code: secrets.code },
+      }),
+    );
     await caught(TalvoHttpService.post(`/__test/status/500?code=${secrets.code}`, base, { data: secrets }));
     await caught(TalvoHttpService.post('/x', `http://127.0.0.1:${await closedPort()}`, { data: secrets }));
     server.scenarios.set('refresh.reject', true);
@@ -570,12 +700,15 @@ describe('redirects', () => {
     expect(other.state.requests.filter((r) => r.path.endsWith('/__test/echo')).map((r) => r.authorized)).toEqual([false]);
   });
 
-  it.each(['http://example.com/landing', 'ftp://127.0.0.1/x'])('refuses a hop to %s by the same rule as the first address', async (target) => {
-    const error = await caught(TalvoHttpService.get(`/to?url=${encodeURIComponent(target)}`, hops.origin));
-    expect(error).not.toBeInstanceOf(NimbraException);
-    expect(String(error)).toContain('Refused redirect');
-    expect(toasts).toEqual([]);
-  });
+  it.each(['http://example.com/landing', 'ftp://127.0.0.1/x'])(
+    'refuses a hop to %s by the same rule as the first address',
+    async (target) => {
+      const error = await caught(TalvoHttpService.get(`/to?url=${encodeURIComponent(target)}`, hops.origin));
+      expect(error).not.toBeInstanceOf(NimbraException);
+      expect(String(error)).toContain('Refused redirect');
+      expect(toasts).toEqual([]);
+    },
+  );
 
   it('refuses a reply whose final address fails the rule where the transport follows redirects unseen', async () => {
     platform().http = {

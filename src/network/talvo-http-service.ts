@@ -253,7 +253,9 @@ export class TalvoHttpService {
   ): Promise<void> {
     try {
       const target = TalvoHttpService._checkedTarget(baseUrl, url);
-      const tokenHeaders = TalvoHttpService._ownOrigin(target) ? await TalvoHttpService._ensureTokenAvailable(undefined, false, 'GET', url) : undefined;
+      const tokenHeaders = TalvoHttpService._ownOrigin(target)
+        ? await TalvoHttpService._ensureTokenAvailable(undefined, false, 'GET', url)
+        : undefined;
       const call: InterceptedCall = { method: 'GET', url, extra: { suppressToast: false, ignoredErrorCodes: null } };
       const headers = mergeHeaders({ 'User-Agent': UserAgentManager.baseUserAgent }, tokenHeaders);
       const timer = new ReplyTimer(cancelToken ?? undefined);
@@ -280,7 +282,9 @@ export class TalvoHttpService {
       const headers = await TalvoHttpService._ensureTokenAvailable(plan.options?.headers, skipToken, plan.method, plan.path);
       const timer = new ReplyTimer();
       const { call, exchange } = TalvoHttpService._buildOptions(plan, target, headers);
-      return await TalvoHttpService._exchange(call, exchange, timer, (sent, interceptors) => TalvoHttpService._readJson(call, sent, timer, interceptors));
+      return await TalvoHttpService._exchange(call, exchange, timer, (sent, interceptors) =>
+        TalvoHttpService._readJson(call, sent, timer, interceptors),
+      );
     } catch (error) {
       LogManager.e(`[${plan.method}] 请求异常: ${error instanceof HttpError ? error.toString() : errorText(error)}`);
       if (error instanceof HttpError) throw HttpExceptionHandler.handleException(error);
@@ -377,7 +381,9 @@ export class TalvoHttpService {
         if (!redirectStatuses.has(response.status) || location === null) return await read({ response, url: answered }, interceptors);
         await response.body?.cancel();
         if (hop >= maxRedirects) {
-          return interceptors.onError(new HttpError(HttpErrorKind.unknown, call.method, call.url, null, call.extra, 'ERR_TOO_MANY_REDIRECTS'));
+          return interceptors.onError(
+            new HttpError(HttpErrorKind.unknown, call.method, call.url, null, call.extra, 'ERR_TOO_MANY_REDIRECTS'),
+          );
         }
         exchange = TalvoHttpService._nextHop(exchange, response.status, location, firstOrigin);
         timer.connecting();
@@ -411,7 +417,12 @@ export class TalvoHttpService {
   }
 
   /** The reply's body as JSON, through the interceptor: a passing status must carry JSON or nothing. */
-  private static async _readJson(call: InterceptedCall, sent: Sent, timer: ReplyTimer, interceptors: RequestInterceptors): Promise<HttpReply> {
+  private static async _readJson(
+    call: InterceptedCall,
+    sent: Sent,
+    timer: ReplyTimer,
+    interceptors: RequestInterceptors,
+  ): Promise<HttpReply> {
     const text = await TalvoHttpService._readText(sent.response, timer);
     const statusCode = sent.response.status;
     const data = decodeJson(text);
@@ -420,7 +431,9 @@ export class TalvoHttpService {
     }
     if (data === undefined) {
       // Never a success carrying raw text: the caller would take it for a decoded answer.
-      return interceptors.onError(new HttpError(HttpErrorKind.badResponse, call.method, call.url, { statusCode, data: null }, call.extra, null, true));
+      return interceptors.onError(
+        new HttpError(HttpErrorKind.badResponse, call.method, call.url, { statusCode, data: null }, call.extra, null, true),
+      );
     }
     return interceptors.onResponse(call, { statusCode, data });
   }
@@ -430,7 +443,11 @@ export class TalvoHttpService {
   }
 
   /** Reads the body chunk by chunk: each chunk restarts the wait for data and reports progress. */
-  private static async _readBytes(response: Response, timer: ReplyTimer, onProgress?: (received: number, total: number) => void): Promise<Uint8Array> {
+  private static async _readBytes(
+    response: Response,
+    timer: ReplyTimer,
+    onProgress?: (received: number, total: number) => void,
+  ): Promise<Uint8Array> {
     const length = Number(response.headers.get('content-length'));
     const total = response.headers.has('content-length') && Number.isFinite(length) ? length : -1;
     const chunks: Uint8Array[] = [];

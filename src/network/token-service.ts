@@ -156,7 +156,10 @@ export class TokenService {
       await this._refreshTokenFromServer();
       return TokenRefreshResult.success;
     } catch (error) {
-      if ((error instanceof NimbraException && error.type === NimbraExceptionType.serverError) || error instanceof RefusedRefreshServerError) {
+      if (
+        (error instanceof NimbraException && error.type === NimbraExceptionType.serverError) ||
+        error instanceof RefusedRefreshServerError
+      ) {
         LogManager.e(`[Token] Token刷新失败（后端错误）: ${String(error)}`);
         return TokenRefreshResult.serverError;
       }

@@ -16,7 +16,19 @@ const s = withStandIn();
 
 const user = '/svc/user-api';
 const registerPath = `${user}/v2/users/register`;
-const registrationKeys = ['accounttype', 'code', 'mobile', 'origin', 'time', 'verifytype', 'account', 'encrypted', 'password', 're_code', 'codetype'];
+const registrationKeys = [
+  'accounttype',
+  'code',
+  'mobile',
+  'origin',
+  'time',
+  'verifytype',
+  'account',
+  'encrypted',
+  'password',
+  're_code',
+  'codetype',
+];
 
 /** Signs the demo account in with its profile held by the session, as after a real login. */
 async function signInDemo(): Promise<void> {
@@ -48,8 +60,16 @@ describe('registration', () => {
     const body = sent[1].body as Record<string, unknown>;
     expect(keysOf(body)).toEqual([...registrationKeys, 'privacy']);
     expect(body).toMatchObject({
-      accounttype: 'basic', code: demoAccount.smsCode, mobile: unboundMobile, origin: 'jyx', verifytype: 'mobile',
-      account: 'newbie', encrypted: 'rsa', re_code: 'INV-7', codetype: 'jyx-code-api-register', privacy: { agreement: true },
+      accounttype: 'basic',
+      code: demoAccount.smsCode,
+      mobile: unboundMobile,
+      origin: 'jyx',
+      verifytype: 'mobile',
+      account: 'newbie',
+      encrypted: 'rsa',
+      re_code: 'INV-7',
+      codetype: 'jyx-code-api-register',
+      privacy: { agreement: true },
     });
     expect(body.password).toMatch(/^[0-9a-f]{512}$/);
     expect(Math.abs(Number(body.time) - Date.now() / 1000)).toBeLessThan(5);
@@ -92,14 +112,29 @@ describe('registration', () => {
     expect(sent.authorized).toBe(false);
     expect(keysOf(sent.body)).toEqual([...registrationKeys, 'internalinfo']);
     expect(sent.body).toMatchObject({
-      accounttype: 'zelq', code: md5Hex(unboundMobile), mobile: unboundMobile, origin: 'jyx', verifytype: 'internal',
-      account: null, encrypted: null, password: null, re_code: null, codetype: null, internalinfo: { isforcebindmobile: true },
+      accounttype: 'zelq',
+      code: md5Hex(unboundMobile),
+      mobile: unboundMobile,
+      origin: 'jyx',
+      verifytype: 'internal',
+      account: null,
+      encrypted: null,
+      password: null,
+      re_code: null,
+      codetype: null,
+      internalinfo: { isforcebindmobile: true },
     });
 
     const account = reply.account as string;
     const skey = (reply.interior as { skey: string }).skey;
     const timestamp = Math.floor(Date.now() / 1000);
-    const token = await login({ account, code: md5Hex(`${timestamp}${skey}`), timestamp, logintype: 'talvo_lwp', authType: 'mobile_quick' });
+    const token = await login({
+      account,
+      code: md5Hex(`${timestamp}${skey}`),
+      timestamp,
+      logintype: 'talvo_lwp',
+      authType: 'mobile_quick',
+    });
     expect(token.accessToken).toBeTruthy();
   });
 
@@ -112,8 +147,13 @@ describe('registration', () => {
     expect(check.account).toBeNull();
 
     const req = new RegistReq({
-      accounttype: 'zelq', verifytype: 'internal', time: String(Math.floor(Date.now() / 1000)), mobile: unboundMobile,
-      code: check.verifycode, origin: 'from-the-page', internalinfo: new Internalinfo(),
+      accounttype: 'zelq',
+      verifytype: 'internal',
+      time: String(Math.floor(Date.now() / 1000)),
+      mobile: unboundMobile,
+      code: check.verifycode,
+      origin: 'from-the-page',
+      internalinfo: new Internalinfo(),
       authorize: new Authorize({ code: 'wx-new-code', exclusive: false }),
     });
     const reply = (await UserApi.requestWechatRegist(req)) as { account: string };
@@ -164,9 +204,17 @@ describe('account details and changes', () => {
     await UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, false);
     const sent = await s.only(`${user}/users/userinfo/update`);
     expect(sent).toMatchObject({ method: 'PUT', authorized: true });
-    expect(JSON.stringify(sent.body)).toBe(JSON.stringify({
-      bindmobile: unboundMobile, code: demoAccount.smsCode, type: 'bindmobile', isforcible: null, password: null, isinitpw: null, brand_id: 4,
-    }));
+    expect(JSON.stringify(sent.body)).toBe(
+      JSON.stringify({
+        bindmobile: unboundMobile,
+        code: demoAccount.smsCode,
+        type: 'bindmobile',
+        isforcible: null,
+        password: null,
+        isinitpw: null,
+        brand_id: 4,
+      }),
+    );
     expect(await UserApi.queryTalvoInfo()).toMatchObject({ mobile: unboundMobile });
   });
 
@@ -186,9 +234,17 @@ describe('account details and changes', () => {
   it('changes the password: the old one no longer signs in, the new one does', async () => {
     await signInDemo();
     await UserApi.changePwd('fresh-password');
-    expect(JSON.stringify((await s.only(`${user}/users/userinfo/update`)).body)).toBe(JSON.stringify({
-      bindmobile: null, code: null, type: 'password', isforcible: null, password: 'fresh-password', isinitpw: null, brand_id: null,
-    }));
+    expect(JSON.stringify((await s.only(`${user}/users/userinfo/update`)).body)).toBe(
+      JSON.stringify({
+        bindmobile: null,
+        code: null,
+        type: 'password',
+        isforcible: null,
+        password: 'fresh-password',
+        isinitpw: null,
+        brand_id: null,
+      }),
+    );
     expect(await errorCodeOf(normalLogin(demoAccount.account, demoAccount.password))).toBe('user/wrong_password');
     await expect(normalLogin(demoAccount.account, 'fresh-password')).resolves.toBeTruthy();
   });
@@ -204,14 +260,24 @@ describe('WeChat binding', () => {
     expect(await UserApi.queryTalvoInfo()).toMatchObject({ isbindweixin: false });
     expect(await errorCodeOf(login({ code: demoAccount.wechatCode, logintype: 'wechat' }))).toBe('login/wechat_unbind_account');
 
-    const req = new WechatBindReq({ account: demoAccount.account, verifytype: 'identity', authorize: new Authorize({ code: 'wx-other', exclusive: false }) });
+    const req = new WechatBindReq({
+      account: demoAccount.account,
+      verifytype: 'identity',
+      authorize: new Authorize({ code: 'wx-other', exclusive: false }),
+    });
     await UserApi.bindWechat(req);
     const bound = await s.only(`${user}/users/third-party/authorize/bind`);
     expect(bound).toMatchObject({ method: 'POST', authorized: true });
     expect(bound.headers['x-authorize-app']).toBe('ririzud');
-    expect(JSON.stringify(bound.body)).toBe(JSON.stringify({
-      account: demoAccount.account, code: null, mobile: null, verifytype: 'identity', authorize: { code: 'wx-other', exclusive: false, type: 'wechat' },
-    }));
+    expect(JSON.stringify(bound.body)).toBe(
+      JSON.stringify({
+        account: demoAccount.account,
+        code: null,
+        mobile: null,
+        verifytype: 'identity',
+        authorize: { code: 'wx-other', exclusive: false, type: 'wechat' },
+      }),
+    );
     await expect(login({ code: 'wx-other', logintype: 'wechat' })).resolves.toBeTruthy();
     // Only the refused WeChat login above was toasted.
     expect(s.toasts).toHaveLength(1);
@@ -219,7 +285,11 @@ describe('WeChat binding', () => {
 
   it('passes the ignored codes on when the account has a WeChat bound already', async () => {
     await signInDemo();
-    const req = new WechatBindReq({ account: demoAccount.account, verifytype: 'identity', authorize: new Authorize({ code: 'wx-other', exclusive: false }) });
+    const req = new WechatBindReq({
+      account: demoAccount.account,
+      verifytype: 'identity',
+      authorize: new Authorize({ code: 'wx-other', exclusive: false }),
+    });
     const code = await errorCodeOf(UserApi.bindWechat(req, { ignoredErrorCodes: new Set(['authorize/external_binding_exists']) }));
     expect(code).toBe('authorize/external_binding_exists');
     expect(s.toasts).toEqual([]);
@@ -231,7 +301,10 @@ describe('WeChat binding', () => {
     await signInDemo();
     await UserApi.unBindWechat();
     const req = new WechatBindReq({
-      account: check.account, code: check.verifycode, mobile: demoAccount.mobile, verifytype: 'mobile',
+      account: check.account,
+      code: check.verifycode,
+      mobile: demoAccount.mobile,
+      verifytype: 'mobile',
       authorize: new Authorize({ code: 'wx-page-code', exclusive: false }),
     });
     await UserApi.bindWechat(req);

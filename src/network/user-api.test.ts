@@ -35,57 +35,144 @@ interface Expected {
 }
 
 const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) => void]> = [
-  ['login', () => UserApi.login(demoLogin()), {
-    method: 'POST', path: `${jyx}/game/login`, authorized: false,
-    body: { account: 'demo', password: md5Hex('demo-password'), logintype: 'normal', code: null, 'device-token': null, platform_token: null, memo: null, timestamp: null, auth_type: null },
-  }, (r) => {
-    expect(r).toBeInstanceOf(UserTokenModel);
-    const token = r as UserTokenModel;
-    expect(s.standIn.auth.verifyAccessToken(token.accessToken ?? '')).toMatchObject({ ok: true, value: { uid: demoAccount.uid } });
-    expect(token.tokenType).toBe('Bearer');
-  }],
-  ['gameProfile', () => UserApi.gameProfile(), { method: 'GET', path: `${jyx}/game/user-info`, query: {}, authorized: true },
-    (r) => expect(r).toMatchObject({ userid: demoAccount.uid, account: 'demo', mobile: demoAccount.mobile, isbindwechat: true, statusCode: 0 })],
-  ['gameService', () => UserApi.gameService(), { method: 'GET', path: `${jyx}/game/service`, authorized: true },
-    (r) => expect(r).toMatchObject({ grade: 2, isexpired: false, expiredtime: 1_893_456_000, productid: 410052 })],
-  ['gameGameInfo', () => UserApi.gameGameInfo(), { method: 'GET', path: `${jyx}/game/info`, authorized: true },
-    (r) => expect(r).toMatchObject({ userid: demoAccount.uid, isshowbuy: true, expiredate: '2030-01-01 00:00:00' })],
-  ['editNickName', () => UserApi.editNickName('新的昵称'), { method: 'PUT', path: `${jyx}/game/user-info`, body: { nick: '新的昵称' }, authorized: true },
-    (r) => expect(r).toBeUndefined()],
-  ['avatarList', () => UserApi.avatarList(), { method: 'GET', path: `${jyx}/game/user-avatars`, authorized: true }, (r) => {
-    const list = r as UserAvatarModel[];
-    expect(list.every((a) => a instanceof UserAvatarModel)).toBe(true);
-    expect(list.map((a) => a.avatarid)).toEqual([1, 2, 7, 9]);
-    expect(list[2]).toMatchObject({ name: '金冠', grade: 2, orderid: 3, isvalid: true });
-  }],
-  ['uploadAvatar', () => UserApi.uploadAvatar(7), { method: 'PUT', path: `${jyx}/game/user-avatar/7`, body: { avatarid: '7' }, authorized: true },
-    (r) => expect(r).toBeUndefined()],
-  ['getQqGroupInfo', () => UserApi.getQqGroupInfo(), { method: 'GET', path: `${jyx}/game/qq-group`, authorized: false },
-    (r) => expect(r).toMatchObject({ name: '宁芮联机玩家二群', number: '100200301', isDefault: true, plainLink: '/groups/2/plain' })],
-  ['getShortUrlInfo', () => UserApi.getShortUrlInfo('r8Kd2'), {
-    method: 'GET', path: `${gm}/v1/rizaz/short-url-info`, query: { key: 'r8Kd2' }, authorized: true,
-  }, (r) => expect(r).toMatchObject({ url: '/v2/onlineGames?room=12', urlHash: 'r8Kd2', hits: 5, userId: demoAccount.uid })],
-  ['setRoom', () => UserApi.setRoom(12, false), { method: 'POST', path: `${gm}/v1/rizaz/set-room`, body: { room_id: 12 }, authorized: true },
-    (r) => expect(r).toBeUndefined()],
-  ['getAdVipDuration', () => UserApi.getAdVipDuration(), { method: 'GET', path: `${gm}/user/advip-duration`, authorized: true },
-    (r) => expect(r).toMatchObject({ remainingTime: '0', startTime: '0', totalDuration: '0' })],
-  ['feedbacks', () => UserApi.feedbacks(new UserFeedbacksReq({ content: '连不上房间', client: 'ririzud', version: '2.3.0', contactWay: 'qq 123' })), {
-    method: 'POST', path: `${gm}/feedbacks`, authorized: true,
-    body: { content: '连不上房间', client: 'ririzud', version: '2.3.0', contact: null, contact_way: 'qq 123', log: null },
-  }, (r) => expect(r).toBeUndefined()],
-  ['getPromotionCoupons', () => UserApi.getPromotionCoupons(), { method: 'GET', path: '/svc/order-api/v3/promotions/coupons', authorized: true }, (r) => {
-    const list = (r as { list: Array<Record<string, unknown>> }).list;
-    expect(list.map((c) => c.couponid)).toEqual([301, 302]);
-    expect(list[0]).toMatchObject({ couponSn: 'CP-301', discountAmount: 5, productids: [410052, 410053], expireTime: '1893456000' });
-    expect(list[0].activationRules).toEqual([expect.objectContaining({ itemid: 1, itemKey: 'min' })]);
-    expect(list[1]).toMatchObject({ couponModeid: 1, discountPercent: 85, expireTime: '2030-12-31 23:59:59' });
-  }],
-  ['checkUpgrade', () => UserApi.checkUpgrade(), { method: 'GET', path: `${softwares}/publish`, query: { version: '2.3.0' }, authorized: true },
-    (r) => expect(r).toBeNull()],
+  [
+    'login',
+    () => UserApi.login(demoLogin()),
+    {
+      method: 'POST',
+      path: `${jyx}/game/login`,
+      authorized: false,
+      body: {
+        account: 'demo',
+        password: md5Hex('demo-password'),
+        logintype: 'normal',
+        code: null,
+        'device-token': null,
+        platform_token: null,
+        memo: null,
+        timestamp: null,
+        auth_type: null,
+      },
+    },
+    (r) => {
+      expect(r).toBeInstanceOf(UserTokenModel);
+      const token = r as UserTokenModel;
+      expect(s.standIn.auth.verifyAccessToken(token.accessToken ?? '')).toMatchObject({ ok: true, value: { uid: demoAccount.uid } });
+      expect(token.tokenType).toBe('Bearer');
+    },
+  ],
+  [
+    'gameProfile',
+    () => UserApi.gameProfile(),
+    { method: 'GET', path: `${jyx}/game/user-info`, query: {}, authorized: true },
+    (r) =>
+      expect(r).toMatchObject({ userid: demoAccount.uid, account: 'demo', mobile: demoAccount.mobile, isbindwechat: true, statusCode: 0 }),
+  ],
+  [
+    'gameService',
+    () => UserApi.gameService(),
+    { method: 'GET', path: `${jyx}/game/service`, authorized: true },
+    (r) => expect(r).toMatchObject({ grade: 2, isexpired: false, expiredtime: 1_893_456_000, productid: 410052 }),
+  ],
+  [
+    'gameGameInfo',
+    () => UserApi.gameGameInfo(),
+    { method: 'GET', path: `${jyx}/game/info`, authorized: true },
+    (r) => expect(r).toMatchObject({ userid: demoAccount.uid, isshowbuy: true, expiredate: '2030-01-01 00:00:00' }),
+  ],
+  [
+    'editNickName',
+    () => UserApi.editNickName('新的昵称'),
+    { method: 'PUT', path: `${jyx}/game/user-info`, body: { nick: '新的昵称' }, authorized: true },
+    (r) => expect(r).toBeUndefined(),
+  ],
+  [
+    'avatarList',
+    () => UserApi.avatarList(),
+    { method: 'GET', path: `${jyx}/game/user-avatars`, authorized: true },
+    (r) => {
+      const list = r as UserAvatarModel[];
+      expect(list.every((a) => a instanceof UserAvatarModel)).toBe(true);
+      expect(list.map((a) => a.avatarid)).toEqual([1, 2, 7, 9]);
+      expect(list[2]).toMatchObject({ name: '金冠', grade: 2, orderid: 3, isvalid: true });
+    },
+  ],
+  [
+    'uploadAvatar',
+    () => UserApi.uploadAvatar(7),
+    { method: 'PUT', path: `${jyx}/game/user-avatar/7`, body: { avatarid: '7' }, authorized: true },
+    (r) => expect(r).toBeUndefined(),
+  ],
+  [
+    'getQqGroupInfo',
+    () => UserApi.getQqGroupInfo(),
+    { method: 'GET', path: `${jyx}/game/qq-group`, authorized: false },
+    (r) => expect(r).toMatchObject({ name: '宁芮联机玩家二群', number: '100200301', isDefault: true, plainLink: '/groups/2/plain' }),
+  ],
+  [
+    'getShortUrlInfo',
+    () => UserApi.getShortUrlInfo('r8Kd2'),
+    {
+      method: 'GET',
+      path: `${gm}/v1/rizaz/short-url-info`,
+      query: { key: 'r8Kd2' },
+      authorized: true,
+    },
+    (r) => expect(r).toMatchObject({ url: '/v2/onlineGames?room=12', urlHash: 'r8Kd2', hits: 5, userId: demoAccount.uid }),
+  ],
+  [
+    'setRoom',
+    () => UserApi.setRoom(12, false),
+    { method: 'POST', path: `${gm}/v1/rizaz/set-room`, body: { room_id: 12 }, authorized: true },
+    (r) => expect(r).toBeUndefined(),
+  ],
+  [
+    'getAdVipDuration',
+    () => UserApi.getAdVipDuration(),
+    { method: 'GET', path: `${gm}/user/advip-duration`, authorized: true },
+    (r) => expect(r).toMatchObject({ remainingTime: '0', startTime: '0', totalDuration: '0' }),
+  ],
+  [
+    'feedbacks',
+    () => UserApi.feedbacks(new UserFeedbacksReq({ content: '连不上房间', client: 'ririzud', version: '2.3.0', contactWay: 'qq 123' })),
+    {
+      method: 'POST',
+      path: `${gm}/feedbacks`,
+      authorized: true,
+      body: { content: '连不上房间', client: 'ririzud', version: '2.3.0', contact: null, contact_way: 'qq 123', log: null },
+    },
+    (r) => expect(r).toBeUndefined(),
+  ],
+  [
+    'getPromotionCoupons',
+    () => UserApi.getPromotionCoupons(),
+    { method: 'GET', path: '/svc/order-api/v3/promotions/coupons', authorized: true },
+    (r) => {
+      const list = (r as { list: Array<Record<string, unknown>> }).list;
+      expect(list.map((c) => c.couponid)).toEqual([301, 302]);
+      expect(list[0]).toMatchObject({ couponSn: 'CP-301', discountAmount: 5, productids: [410052, 410053], expireTime: '1893456000' });
+      expect(list[0].activationRules).toEqual([expect.objectContaining({ itemid: 1, itemKey: 'min' })]);
+      expect(list[1]).toMatchObject({ couponModeid: 1, discountPercent: 85, expireTime: '2030-12-31 23:59:59' });
+    },
+  ],
+  [
+    'checkUpgrade',
+    () => UserApi.checkUpgrade(),
+    { method: 'GET', path: `${softwares}/publish`, query: { version: '2.3.0' }, authorized: true },
+    (r) => expect(r).toBeNull(),
+  ],
   // The caller names the token to check; the held one is the same here, so the stand-in accepts it.
-  ['checkVersionForbidden', () => UserApi.checkVersionForbidden(TokenService.instance.token.accessToken ?? ''), {
-    method: 'GET', path: `${softwares}/prohibition`, query: { version: '2.3.0' }, authorized: true,
-  }, (r) => expect(r).toMatchObject({ sofwarename: 'JyxRizaz', triggerevents: [], notices: [] })],
+  [
+    'checkVersionForbidden',
+    () => UserApi.checkVersionForbidden(TokenService.instance.token.accessToken ?? ''),
+    {
+      method: 'GET',
+      path: `${softwares}/prohibition`,
+      query: { version: '2.3.0' },
+      authorized: true,
+    },
+    (r) => expect(r).toMatchObject({ sofwarename: 'JyxRizaz', triggerevents: [], notices: [] }),
+  ],
 ];
 
 describe('UserApi requests and answers', () => {
@@ -109,7 +196,12 @@ describe('UserApi requests and answers', () => {
     await s.signIn();
     await UserApi.editNickName('新的昵称');
     await UserApi.uploadAvatar(7);
-    expect(await UserApi.gameProfile()).toMatchObject({ nick: '新的昵称', avatarid: 7, avatarimg: '/svc/jyx-api/static/avatars/7.svg', avatartimes: 1 });
+    expect(await UserApi.gameProfile()).toMatchObject({
+      nick: '新的昵称',
+      avatarid: 7,
+      avatarimg: '/svc/jyx-api/static/avatars/7.svg',
+      avatartimes: 1,
+    });
   });
 
   it('registers the room with the service', async () => {
@@ -129,7 +221,11 @@ describe('UserApi requests and answers', () => {
     await UserApi.requestRegisterPushDevice('push-device-token');
     await expect.poll(async () => (await s.requests(`${jyx}/client/v2/apns/register`)).length).toBe(1);
     const sent = await s.only(`${jyx}/client/v2/apns/register`);
-    expect(sent).toMatchObject({ method: 'POST', authorized: true, body: { 'device-token': 'push-device-token', device: 'Test Phone', os: '14' } });
+    expect(sent).toMatchObject({
+      method: 'POST',
+      authorized: true,
+      body: { 'device-token': 'push-device-token', device: 'Test Phone', os: '14' },
+    });
     expect(Object.keys(sent.body as object)).toEqual(['device-token', 'device', 'os']);
     await expect.poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices.length).toBe(1);
   });
@@ -163,7 +259,14 @@ describe('UserApi answers and choices', () => {
 
   it.each<[string, unknown, Record<string, unknown>]>([
     ['the built-in entry for an empty list', [], { name: '宁芮联机官方QQ群', isDefault: true }],
-    ['the default entry when it comes second', [{ name: 'a', is_default: false }, { name: 'b', is_default: true }], { name: 'b' }],
+    [
+      'the default entry when it comes second',
+      [
+        { name: 'a', is_default: false },
+        { name: 'b', is_default: true },
+      ],
+      { name: 'b' },
+    ],
     ['the first entry when none is default', [{ name: 'a' }, { name: 'b', is_default: false }], { name: 'a' }],
   ])('the chat-group call gives %s', async (_case, groups, expected) => {
     await s.control('/account/answers', { qqGroups: groups });
@@ -171,7 +274,13 @@ describe('UserApi answers and choices', () => {
   });
 
   it('the upgrade check decodes a published version', async () => {
-    const publish = { ispublish: true, isforce: false, versionno: '240', publishId: 3, version: { versionname: '2.4.0', isforce: true, logs: [{ logs: '<p>新版本</p>', logid: 1 }] } };
+    const publish = {
+      ispublish: true,
+      isforce: false,
+      versionno: '240',
+      publishId: 3,
+      version: { versionname: '2.4.0', isforce: true, logs: [{ logs: '<p>新版本</p>', logid: 1 }] },
+    };
     await s.control('/account/answers', { publish });
     const answer = await UserApi.checkUpgrade();
     expect(answer).toBeInstanceOf(VersionUpgradeBeanModel);
@@ -204,45 +313,112 @@ type Setup = () => Promise<unknown>;
 describe('UserApi server error codes', () => {
   const ignored = new Set(['login/wechat_unbind_account', 'login/mobile_unbind_account']);
   const rows: Array<[string, Setup, () => Promise<unknown>, { error: string; status: number; mobile?: string; toast: boolean }]> = [
-    ['an unbound WeChat, ignored by the login', () => s.control('/scenarios', { 'login.wechatUnbound': true }),
+    [
+      'an unbound WeChat, ignored by the login',
+      () => s.control('/scenarios', { 'login.wechatUnbound': true }),
       () => UserApi.login(new UserLoginReq({ logintype: 'wechat', code: demoAccount.wechatCode }), ignored),
-      { error: 'login/wechat_unbind_account', status: 400, toast: false }],
-    ['an unbound WeChat without ignored codes', async () => undefined,
+      { error: 'login/wechat_unbind_account', status: 400, toast: false },
+    ],
+    [
+      'an unbound WeChat without ignored codes',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'wechat', code: 'wx-stranger' })),
-      { error: 'login/wechat_unbind_account', status: 400, toast: true }],
-    ['an SMS login of an unbound mobile', async () => undefined,
+      { error: 'login/wechat_unbind_account', status: 400, toast: true },
+    ],
+    [
+      'an SMS login of an unbound mobile',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'mobile', account: unboundMobile, code: demoAccount.smsCode }), ignored),
-      { error: 'login/mobile_unbind_account', status: 400, mobile: unboundMobile, toast: false }],
-    ['a one-click login of an unbound mobile', async () => undefined,
+      { error: 'login/mobile_unbind_account', status: 400, mobile: unboundMobile, toast: false },
+    ],
+    [
+      'a one-click login of an unbound mobile',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'mobile_quick', platformToken: 'quick-unbound-token' }), ignored),
-      { error: 'login/mobile_unbind_account', status: 400, mobile: unboundMobile, toast: false }],
-    ['a wrong password', async () => undefined,
+      { error: 'login/mobile_unbind_account', status: 400, mobile: unboundMobile, toast: false },
+    ],
+    [
+      'a wrong password',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: md5Hex('guess') }), ignored),
-      { error: 'user/wrong_password', status: 400, toast: true }],
-    ['a plain password instead of its MD5', async () => undefined,
+      { error: 'user/wrong_password', status: 400, toast: true },
+    ],
+    [
+      'a plain password instead of its MD5',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: demoAccount.password })),
-      { error: 'user/wrong_password', status: 400, toast: true }],
-    ['a wrong SMS code', async () => undefined,
+      { error: 'user/wrong_password', status: 400, toast: true },
+    ],
+    [
+      'a wrong SMS code',
+      async () => undefined,
       () => UserApi.login(new UserLoginReq({ logintype: 'mobile', account: demoAccount.mobile, code: '000000' })),
-      { error: 'verify/code_error', status: 400, toast: true }],
-    ['a stale registration proof', async () => undefined, () => {
-      const timestamp = Math.floor(Date.now() / 1000) - 3600;
-      const code = md5Hex(String(timestamp) + demoAccount.skey);
-      return UserApi.login(new UserLoginReq({ logintype: 'talvo_lwp', account: 'demo', code, timestamp, authType: 'wechat' }));
-    }, { error: 'verify/invalid_signature', status: 400, toast: true }],
-    ['an unknown share key, ignored by the share check', () => s.signIn(),
-      () => UserApi.getShortUrlInfo('nope', new Set(['parameter/error'])), { error: 'parameter/error', status: 400, toast: false }],
-    ['an unknown room with the toast off', () => s.signIn(), () => UserApi.setRoom(99, false), { error: 'room/room_not_exists', status: 404, toast: false }],
-    ['an unknown room with the toast on', () => s.signIn(), () => UserApi.setRoom(99, true), { error: 'room/room_not_exists', status: 404, toast: true }],
-    ['an avatar that is no longer offered', () => s.signIn(), () => UserApi.uploadAvatar(9), { error: 'avatar/avatar_forbidden', status: 403, toast: true }],
-    ['an empty nickname', () => s.signIn(), () => UserApi.editNickName('  '), { error: 'user/nick_length_mismatch', status: 400, toast: true }],
-    ['feedback without content', () => s.signIn(), () => UserApi.feedbacks(new UserFeedbacksReq({ client: 'ririzud' })),
-      { error: 'parameter/missing_required', status: 400, toast: true }],
-    ['an account read without a token', async () => undefined, () => UserApi.gameProfile(), { error: 'authorize/permission_denied', status: 401, toast: true }],
-    ['an ad-VIP read without a token, which never toasts', async () => undefined, () => UserApi.getAdVipDuration(),
-      { error: 'authorize/permission_denied', status: 401, toast: false }],
-    ['a coupon read without a token, which never toasts', async () => undefined, () => UserApi.getPromotionCoupons(),
-      { error: 'authorize/permission_denied', status: 401, toast: false }],
+      { error: 'verify/code_error', status: 400, toast: true },
+    ],
+    [
+      'a stale registration proof',
+      async () => undefined,
+      () => {
+        const timestamp = Math.floor(Date.now() / 1000) - 3600;
+        const code = md5Hex(String(timestamp) + demoAccount.skey);
+        return UserApi.login(new UserLoginReq({ logintype: 'talvo_lwp', account: 'demo', code, timestamp, authType: 'wechat' }));
+      },
+      { error: 'verify/invalid_signature', status: 400, toast: true },
+    ],
+    [
+      'an unknown share key, ignored by the share check',
+      () => s.signIn(),
+      () => UserApi.getShortUrlInfo('nope', new Set(['parameter/error'])),
+      { error: 'parameter/error', status: 400, toast: false },
+    ],
+    [
+      'an unknown room with the toast off',
+      () => s.signIn(),
+      () => UserApi.setRoom(99, false),
+      { error: 'room/room_not_exists', status: 404, toast: false },
+    ],
+    [
+      'an unknown room with the toast on',
+      () => s.signIn(),
+      () => UserApi.setRoom(99, true),
+      { error: 'room/room_not_exists', status: 404, toast: true },
+    ],
+    [
+      'an avatar that is no longer offered',
+      () => s.signIn(),
+      () => UserApi.uploadAvatar(9),
+      { error: 'avatar/avatar_forbidden', status: 403, toast: true },
+    ],
+    [
+      'an empty nickname',
+      () => s.signIn(),
+      () => UserApi.editNickName('  '),
+      { error: 'user/nick_length_mismatch', status: 400, toast: true },
+    ],
+    [
+      'feedback without content',
+      () => s.signIn(),
+      () => UserApi.feedbacks(new UserFeedbacksReq({ client: 'ririzud' })),
+      { error: 'parameter/missing_required', status: 400, toast: true },
+    ],
+    [
+      'an account read without a token',
+      async () => undefined,
+      () => UserApi.gameProfile(),
+      { error: 'authorize/permission_denied', status: 401, toast: true },
+    ],
+    [
+      'an ad-VIP read without a token, which never toasts',
+      async () => undefined,
+      () => UserApi.getAdVipDuration(),
+      { error: 'authorize/permission_denied', status: 401, toast: false },
+    ],
+    [
+      'a coupon read without a token, which never toasts',
+      async () => undefined,
+      () => UserApi.getPromotionCoupons(),
+      { error: 'authorize/permission_denied', status: 401, toast: false },
+    ],
   ];
 
   it.each(rows)('%s fails with the server error', async (_case, setup, call, expected) => {
@@ -268,7 +444,13 @@ describe('UserApi server error codes', () => {
 
   it('a registration login proves itself with MD5 of the seconds and the registration secret', async () => {
     const timestamp = Math.floor(Date.now() / 1000);
-    const req = new UserLoginReq({ logintype: 'talvo_lwp', account: 'demo', code: md5Hex(`${timestamp}${demoAccount.skey}`), timestamp, authType: 'mobile_quick' });
+    const req = new UserLoginReq({
+      logintype: 'talvo_lwp',
+      account: 'demo',
+      code: md5Hex(`${timestamp}${demoAccount.skey}`),
+      timestamp,
+      authType: 'mobile_quick',
+    });
     await UserApi.login(req);
     expect((await s.only(`${jyx}/game/login`)).body).toMatchObject({ timestamp, auth_type: 'mobile_quick' });
   });

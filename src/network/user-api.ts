@@ -7,14 +7,7 @@ import { asList, asObject } from '../framework/json';
 import { platform } from '../platform/platform';
 import { ApiDomainService } from './api-domain-service';
 import { md5Hex } from './checksums';
-import {
-  ChangeTalvoInfoReq,
-  CheckPlateSmsReq,
-  Internalinfo,
-  Privacy,
-  RegistReq,
-  type WechatBindReq,
-} from './models/user-account-requests';
+import { ChangeTalvoInfoReq, CheckPlateSmsReq, Internalinfo, Privacy, RegistReq, type WechatBindReq } from './models/user-account-requests';
 import { PromotionCouponListResponse } from './models/promotion-coupon';
 import { ShortUrlInfoModel } from './models/short-url-info-model';
 import { UserAvatarModel } from './models/user-avatar-model';
@@ -200,7 +193,10 @@ export class UserApi {
     reCode = '',
   ): Promise<void> {
     const keyReply = await UserApi.requestPublicKey(ignoredErrorCodes);
-    const publicKey = typeof keyReply === 'object' && keyReply !== null && !Array.isArray(keyReply) ? (keyReply as Record<string, unknown>).publickey : null;
+    const publicKey =
+      typeof keyReply === 'object' && keyReply !== null && !Array.isArray(keyReply)
+        ? (keyReply as Record<string, unknown>).publickey
+        : null;
     if (typeof publicKey !== 'string' || publicKey === '') {
       throw NimbraException.interception('Registration public key is missing');
     }

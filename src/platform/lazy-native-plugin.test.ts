@@ -27,7 +27,10 @@ describe('a native side loaded on first use', () => {
       { method: 'b', args: 2 },
     ]);
     const events: unknown[] = [];
-    const sub = hub.eventChannel('core_events').receiveBroadcastStream().listen((e) => events.push(e));
+    const sub = hub
+      .eventChannel('core_events')
+      .receiveBroadcastStream()
+      .listen((e) => events.push(e));
     await vi.waitFor(() => expect(events).toEqual(['first']));
     sub.cancel();
     expect(side.listening).toEqual([]);
@@ -38,16 +41,34 @@ describe('a native side loaded on first use', () => {
     const side = fakeSide();
     let finish!: () => void;
     const hub = new ChannelHub();
-    hub.register('core', lazyNativePlugin('core', () => new Promise((resolve) => (finish = () => resolve(side)))), ['core_events']);
-    hub.eventChannel('core_events').receiveBroadcastStream().listen(() => {}).cancel();
+    hub.register(
+      'core',
+      lazyNativePlugin('core', () => new Promise((resolve) => (finish = () => resolve(side)))),
+      ['core_events'],
+    );
+    hub
+      .eventChannel('core_events')
+      .receiveBroadcastStream()
+      .listen(() => {})
+      .cancel();
     finish();
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(side.listening).toEqual([]);
 
     const broken = new ChannelHub();
-    broken.register('core', lazyNativePlugin('core', () => Promise.reject(new Error('chunk failed'))), ['core_events']);
+    broken.register(
+      'core',
+      lazyNativePlugin('core', () => Promise.reject(new Error('chunk failed'))),
+      ['core_events'],
+    );
     const errors: unknown[] = [];
-    broken.eventChannel('core_events').receiveBroadcastStream().listen(() => {}, (e) => errors.push(e));
+    broken
+      .eventChannel('core_events')
+      .receiveBroadcastStream()
+      .listen(
+        () => {},
+        (e) => errors.push(e),
+      );
     await vi.waitFor(() => expect(errors).toHaveLength(1));
     await expect(broken.methodChannel('core').invokeMethod('a')).rejects.toThrow('chunk failed');
   });

@@ -15,7 +15,12 @@ describe('log port', () => {
     expect(warn).toHaveBeenCalledWith('to console');
 
     const seen: string[] = [];
-    installLogSink({ d: (m) => seen.push(`d ${m}`), i: (m) => seen.push(`i ${m}`), w: (m) => seen.push(`w ${m}`), e: (m) => seen.push(`e ${m}`) });
+    installLogSink({
+      d: (m) => seen.push(`d ${m}`),
+      i: (m) => seen.push(`i ${m}`),
+      w: (m) => seen.push(`w ${m}`),
+      e: (m) => seen.push(`e ${m}`),
+    });
     log.d('a');
     log.i('b');
     log.w('c');

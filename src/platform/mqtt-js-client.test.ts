@@ -12,14 +12,24 @@ function runtime(load: MqttJsRuntime['load']): MqttJsRuntime {
 
 describe('a client library that cannot be loaded', () => {
   it('fails the attempt and leaves the object faulted, not connecting', async () => {
-    const c = new MqttJsClientConnection(runtime(() => Promise.reject(new Error('chunk failed'))), 'broker.test', 'c1', 1883);
+    const c = new MqttJsClientConnection(
+      runtime(() => Promise.reject(new Error('chunk failed'))),
+      'broker.test',
+      'c1',
+      1883,
+    );
     await expect(c.connect('u', 'p')).rejects.toThrow('chunk failed');
     expect(c.status).toMatchObject({ state: 'faulted', reasonString: 'chunk failed' });
   });
 
   it('stays disconnected when a disconnect ended the attempt first', async () => {
     let fail!: (error: Error) => void;
-    const c = new MqttJsClientConnection(runtime(() => new Promise((_, reject) => (fail = reject))), 'broker.test', 'c1', 1883);
+    const c = new MqttJsClientConnection(
+      runtime(() => new Promise((_, reject) => (fail = reject))),
+      'broker.test',
+      'c1',
+      1883,
+    );
     const attempt = c.connect('u', 'p');
     await c.disconnect();
     fail(new Error('chunk failed'));

@@ -109,76 +109,79 @@ export class MqttJsClientConnection implements MqttClientConnection {
       if (!ended) this._setStatus({ state: 'faulted', reasonString: errorText(error) });
       throw error;
     });
-    return loaded.then((mqttConnect) => new Promise<MqttConnectionStatus>((resolve, reject) => {
-      let settled = false;
-      let wasConnected = false;
-      const settle = (error: Error | null) => {
-        if (settled) return;
-        settled = true;
-        if (error) reject(error);
-        else resolve(this.status);
-      };
-      if (ended) {
-        settle(new Error('connect attempt ended by disconnect'));
-        return;
-      }
-      let client: MqttClient;
-      try {
-        client = mqttConnect(options);
-      } catch (error) {
-        this._setStatus({ state: 'faulted', reasonString: errorText(error) });
-        settle(error instanceof Error ? error : new Error(String(error)));
-        return;
-      }
-      this.mqtt = client;
-      client.on('connect', (connack) => {
-        wasConnected = true;
-        this._setStatus({
-          state: 'connected',
-          connectReasonCode: connack.reasonCode ?? 0,
-          reasonString: connack.properties?.reasonString ?? null,
-        });
-        settle(null);
-        this.onConnected?.();
-      });
-      client.on('error', (error) => {
-        const code = (error as { code?: unknown }).code;
-        if (!wasConnected && typeof code === 'number') this._setStatus({ connectReasonCode: code });
-        this._setStatus({ reasonString: errorText(error) });
-        if (!wasConnected) {
-          this._setStatus({ state: 'faulted' });
-          settle(error);
-          client.end(true);
-        }
-      });
-      client.on('disconnect', (packet) => {
-        this._setStatus({
-          disconnectReasonCode: packet.reasonCode ?? 0,
-          reasonString: packet.properties?.reasonString ?? this._status.reasonString,
-          origin: 'unsolicited',
-        });
-      });
-      client.on('close', () => {
-        const ending = this._status.state === 'disconnecting';
-        if (this._status.state !== 'faulted') this._setStatus({ state: 'disconnected' });
-        if (this._status.origin === 'none') this._setStatus({ origin: ending ? 'solicited' : 'unsolicited' });
-        client.end(true);
-        settle(new Error(`connection closed before it was accepted (${this._status.reasonString ?? 'no reason'})`));
-        if (wasConnected) {
-          wasConnected = false;
-          this.onDisconnected?.();
-        }
-      });
-      client.on('message', (topic, payload, packet) => {
-        const received: MqttMessage = {
-          topic,
-          payload: new Uint8Array(payload),
-          qos: packet.qos,
-          retain: packet.retain,
-        };
-        for (const listener of [...this.receivedListeners]) listener([received]);
-      });
-    }));
+    return loaded.then(
+      (mqttConnect) =>
+        new Promise<MqttConnectionStatus>((resolve, reject) => {
+          let settled = false;
+          let wasConnected = false;
+          const settle = (error: Error | null) => {
+            if (settled) return;
+            settled = true;
+            if (error) reject(error);
+            else resolve(this.status);
+          };
+          if (ended) {
+            settle(new Error('connect attempt ended by disconnect'));
+            return;
+          }
+          let client: MqttClient;
+          try {
+            client = mqttConnect(options);
+          } catch (error) {
+            this._setStatus({ state: 'faulted', reasonString: errorText(error) });
+            settle(error instanceof Error ? error : new Error(String(error)));
+            return;
+          }
+          this.mqtt = client;
+          client.on('connect', (connack) => {
+            wasConnected = true;
+            this._setStatus({
+              state: 'connected',
+              connectReasonCode: connack.reasonCode ?? 0,
+              reasonString: connack.properties?.reasonString ?? null,
+            });
+            settle(null);
+            this.onConnected?.();
+          });
+          client.on('error', (error) => {
+            const code = (error as { code?: unknown }).code;
+            if (!wasConnected && typeof code === 'number') this._setStatus({ connectReasonCode: code });
+            this._setStatus({ reasonString: errorText(error) });
+            if (!wasConnected) {
+              this._setStatus({ state: 'faulted' });
+              settle(error);
+              client.end(true);
+            }
+          });
+          client.on('disconnect', (packet) => {
+            this._setStatus({
+              disconnectReasonCode: packet.reasonCode ?? 0,
+              reasonString: packet.properties?.reasonString ?? this._status.reasonString,
+              origin: 'unsolicited',
+            });
+          });
+          client.on('close', () => {
+            const ending = this._status.state === 'disconnecting';
+            if (this._status.state !== 'faulted') this._setStatus({ state: 'disconnected' });
+            if (this._status.origin === 'none') this._setStatus({ origin: ending ? 'solicited' : 'unsolicited' });
+            client.end(true);
+            settle(new Error(`connection closed before it was accepted (${this._status.reasonString ?? 'no reason'})`));
+            if (wasConnected) {
+              wasConnected = false;
+              this.onDisconnected?.();
+            }
+          });
+          client.on('message', (topic, payload, packet) => {
+            const received: MqttMessage = {
+              topic,
+              payload: new Uint8Array(payload),
+              qos: packet.qos,
+              retain: packet.retain,
+            };
+            for (const listener of [...this.receivedListeners]) listener([received]);
+          });
+        }),
+    );
   }
 
   subscribe(topic: string, options: MqttSubscriptionOptions): void {

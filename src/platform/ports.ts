@@ -1,14 +1,7 @@
 import type { ChannelHub } from './channels';
 import type { UrlLauncherPort } from './url-launcher-port';
 import type { WebViewPort } from './web-view-port';
-import type {
-  AppLifecyclePort,
-  BrightnessPort,
-  LocalesPort,
-  SystemBackPort,
-  SystemBarsPort,
-  WindowMetricsPort,
-} from './ui-ports';
+import type { AppLifecyclePort, BrightnessPort, LocalesPort, SystemBackPort, SystemBarsPort, WindowMetricsPort } from './ui-ports';
 
 export * from './ui-ports';
 export type * from './url-launcher-port';

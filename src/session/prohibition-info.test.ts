@@ -24,12 +24,19 @@ beforeEach(async () => {
 
 function withNotices(...notices: Array<Fields<Notice>>): ProhibitionInfo {
   const info = new ProhibitionInfo();
-  info.prohibitionModel = new UserProhibitionModel({ notices: notices.map((n) => new Notice({ title: 't', content: 'c', linkname: 'ok', ...n })) });
+  info.prohibitionModel = new UserProhibitionModel({
+    notices: notices.map((n) => new Notice({ title: 't', content: 'c', linkname: 'ok', ...n })),
+  });
   return info;
 }
 
 const reminder = (fields: Fields<Notice> = {}): Fields<Notice> => ({
-  noticeid: 7, type: 1, intervalday: 1, starttime: iso(now - day), endtime: iso(now + 10 * day), ...fields,
+  noticeid: 7,
+  type: 1,
+  intervalday: 1,
+  starttime: iso(now - day),
+  endtime: iso(now + 10 * day),
+  ...fields,
 });
 
 describe('notice times', () => {
@@ -71,7 +78,12 @@ describe('the check after login', () => {
     ['a reminder never shown, already ended', reminder({ endtime: iso(now - 1000) }), 0, false],
     ['a reminder whose interval has passed since the last showing', reminder(), now - day - 1, true],
     ['a reminder whose interval has just not passed', reminder(), now - day, false],
-    ['a reminder shown before that starts in the future: the start is not consulted', reminder({ starttime: iso(now + day) }), now - 2 * day, true],
+    [
+      'a reminder shown before that starts in the future: the start is not consulted',
+      reminder({ starttime: iso(now + day) }),
+      now - 2 * day,
+      true,
+    ],
     ['a reminder shown before that has ended', reminder({ endtime: iso(now - 1) }), now - 2 * day, false],
   ])('%s', async (_case, notice, last, expectShown) => {
     if (last !== 0) await Storage.setInt(prohibitionDateKey, last);
@@ -148,7 +160,9 @@ describe('fetching the answer', () => {
 
   it('keeps the answer, so a forbidden notice from the service stops the login', async () => {
     const token = await s.signIn();
-    await s.control('/account/answers', { prohibition: { sofwarename: 'JyxRizaz', notices: [{ noticeid: 3, type: 2, title: 'Stop', content: 'c', linkname: 'ok' }] } });
+    await s.control('/account/answers', {
+      prohibition: { sofwarename: 'JyxRizaz', notices: [{ noticeid: 3, type: 2, title: 'Stop', content: 'c', linkname: 'ok' }] },
+    });
     const info = new ProhibitionInfo();
     await info.getProhibitionInfo(token);
     await expect(info.versionForbidden()).rejects.toThrow('User version is forbidden');

@@ -22,31 +22,69 @@ const tapAndSettle = () =>
 describe('ButtonWidget variants', () => {
   it.each([
     ['normal', ButtonWidgetVariant.normal, 'transparent', 'var(--nimbra-primary)', false, true, false, faint(surfaceContainer)],
-    ['primary', ButtonWidgetVariant.primary, 'var(--nimbra-primary)', 'var(--nimbra-onPrimary)', false, true, true, faint('var(--nimbra-primaryContainer, var(--nimbra-primary))')],
-    ['secondary', ButtonWidgetVariant.secondary, 'var(--nimbra-secondary)', 'var(--nimbra-onSecondary)', false, true, true, faint('var(--nimbra-secondaryContainer, var(--nimbra-secondary))')],
-    ['destructive', ButtonWidgetVariant.destructive, 'var(--nimbra-error)', 'var(--nimbra-onError)', false, true, true, faint('var(--nimbra-errorContainer, var(--nimbra-error))')],
+    [
+      'primary',
+      ButtonWidgetVariant.primary,
+      'var(--nimbra-primary)',
+      'var(--nimbra-onPrimary)',
+      false,
+      true,
+      true,
+      faint('var(--nimbra-primaryContainer, var(--nimbra-primary))'),
+    ],
+    [
+      'secondary',
+      ButtonWidgetVariant.secondary,
+      'var(--nimbra-secondary)',
+      'var(--nimbra-onSecondary)',
+      false,
+      true,
+      true,
+      faint('var(--nimbra-secondaryContainer, var(--nimbra-secondary))'),
+    ],
+    [
+      'destructive',
+      ButtonWidgetVariant.destructive,
+      'var(--nimbra-error)',
+      'var(--nimbra-onError)',
+      false,
+      true,
+      true,
+      faint('var(--nimbra-errorContainer, var(--nimbra-error))'),
+    ],
     ['outline', ButtonWidgetVariant.outline, 'transparent', 'var(--nimbra-primary)', true, true, false, faint(surfaceContainer)],
     ['ghost', ButtonWidgetVariant.ghost, 'transparent', onPrimaryContainer, false, true, false, faint(surfaceContainer)],
     ['link', ButtonWidgetVariant.link, 'var(--nimbra-surface)', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
     ['icon', ButtonWidgetVariant.icon, '', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
-  ] as const)('%s draws its own look when the caller gives none', (_name, variant, background, textColor, bordered, padded, elevated, highlight) => {
-    render(<ButtonWidget variant={variant} text="Go" onTap={() => {}} verticalPadding={5} horizontalPadding={7} />);
-    expect(decoration().style.background).toBe(background);
-    expect(label().style.color).toBe(textColor);
-    expect(decoration().style.border).toBe(bordered ? '1.1px solid var(--nimbra-outline)' : '');
-    expect(content().style.padding).toBe(padded ? '5px 7px' : '0px');
-    expect(button().style.boxShadow !== '').toBe(elevated);
-    expect(screen.queryByTestId('button-ink')).toBeNull();
+  ] as const)(
+    '%s draws its own look when the caller gives none',
+    (_name, variant, background, textColor, bordered, padded, elevated, highlight) => {
+      render(<ButtonWidget variant={variant} text="Go" onTap={() => {}} verticalPadding={5} horizontalPadding={7} />);
+      expect(decoration().style.background).toBe(background);
+      expect(label().style.color).toBe(textColor);
+      expect(decoration().style.border).toBe(bordered ? '1.1px solid var(--nimbra-outline)' : '');
+      expect(content().style.padding).toBe(padded ? '5px 7px' : '0px');
+      expect(button().style.boxShadow !== '').toBe(elevated);
+      expect(screen.queryByTestId('button-ink')).toBeNull();
 
-    fireEvent.pointerDown(button(), { button: 0 });
-    expect(screen.getByTestId('button-ink').style.background).toBe(highlight);
-    expect(button().style.transform).toBe('scale(0.99)');
-    if (elevated) expect(button().style.boxShadow).toBe('none');
-  });
+      fireEvent.pointerDown(button(), { button: 0 });
+      expect(screen.getByTestId('button-ink').style.background).toBe(highlight);
+      expect(button().style.transform).toBe('scale(0.99)');
+      if (elevated) expect(button().style.boxShadow).toBe('none');
+    },
+  );
 
   it('uses the caller colours over the variant look', () => {
     render(
-      <ButtonWidget variant={ButtonWidgetVariant.outline} text="Go" onTap={() => {}} textColor="red" backgroundColor="blue" borderColor="green" highlightColor="pink" />,
+      <ButtonWidget
+        variant={ButtonWidgetVariant.outline}
+        text="Go"
+        onTap={() => {}}
+        textColor="red"
+        backgroundColor="blue"
+        borderColor="green"
+        highlightColor="pink"
+      />,
     );
     expect(label().style.color).toBe('red');
     expect(decoration().style.background).toBe('blue');
@@ -85,7 +123,15 @@ describe('ButtonWidget variants', () => {
   });
 
   it('draws a border gradient as an inset background, its corners 1.1 smaller', () => {
-    render(<ButtonWidget variant={ButtonWidgetVariant.outline} text="Go" radius={6} backgroundColor="white" borderGradient={{ colors: ['red', 'blue'] }} />);
+    render(
+      <ButtonWidget
+        variant={ButtonWidgetVariant.outline}
+        text="Go"
+        radius={6}
+        backgroundColor="white"
+        borderGradient={{ colors: ['red', 'blue'] }}
+      />,
+    );
     expect(decoration().style.background).toBe('linear-gradient(to right, red, blue)');
     expect(decoration().style.padding).toBe('1.1px');
     expect(decoration().style.border).toBe('');
@@ -107,7 +153,17 @@ describe('ButtonWidget content', () => {
   });
 
   it('lays several children in a row with the spacing and alignment given', () => {
-    render(<ButtonWidget variant={ButtonWidgetVariant.outline} leading={<i data-testid="lead" />} text="Go" spacing={12} mainAxisAlignment="start" mainAxisSize="max" width={168} />);
+    render(
+      <ButtonWidget
+        variant={ButtonWidgetVariant.outline}
+        leading={<i data-testid="lead" />}
+        text="Go"
+        spacing={12}
+        mainAxisAlignment="start"
+        mainAxisSize="max"
+        width={168}
+      />,
+    );
     const row = screen.getByTestId('lead').parentElement!.parentElement!;
     expect(row.style.gap).toBe('12px');
     expect(row.style.justifyContent).toBe('flex-start');

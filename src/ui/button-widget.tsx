@@ -1,6 +1,13 @@
 import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import { CircularProgress } from './circular-progress';
-import { ButtonWidgetVariant, TextWidgetType, justifyContent, type FontWeight, type MainAxisAlignment, type MainAxisSize } from './kit-enums';
+import {
+  ButtonWidgetVariant,
+  TextWidgetType,
+  justifyContent,
+  type FontWeight,
+  type MainAxisAlignment,
+  type MainAxisSize,
+} from './kit-enums';
 import { TextWidget } from './text-widget';
 import { cssGradient, themeColor, withAlpha, withAlpha255, type LinearGradient } from './theme-colors';
 import { useBusyTap, type TapCallback } from './use-busy-tap';
@@ -52,14 +59,70 @@ const faint = (color: string) => withAlpha255(color, 26);
 
 /** What each variant looks like where the caller gives no value of its own. */
 export const buttonVariantLooks: Readonly<Record<ButtonWidgetVariant, VariantLook>> = {
-  [ButtonWidgetVariant.normal]: { background: 'transparent', textColor: themeColor('primary'), outlined: false, outerPadding: true, elevated: false, highlight: faint(themeColor('surfaceContainer')) },
-  [ButtonWidgetVariant.primary]: { background: themeColor('primary'), textColor: themeColor('onPrimary'), outlined: false, outerPadding: true, elevated: true, highlight: faint(themeColor('primaryContainer')) },
-  [ButtonWidgetVariant.secondary]: { background: themeColor('secondary'), textColor: themeColor('onSecondary'), outlined: false, outerPadding: true, elevated: true, highlight: faint(themeColor('secondaryContainer')) },
-  [ButtonWidgetVariant.destructive]: { background: themeColor('error'), textColor: themeColor('onError'), outlined: false, outerPadding: true, elevated: true, highlight: faint(themeColor('errorContainer')) },
-  [ButtonWidgetVariant.outline]: { background: 'transparent', textColor: themeColor('primary'), outlined: true, outerPadding: true, elevated: false, highlight: faint(themeColor('surfaceContainer')) },
-  [ButtonWidgetVariant.ghost]: { background: 'transparent', textColor: themeColor('onPrimaryContainer'), outlined: false, outerPadding: true, elevated: false, highlight: faint(themeColor('surfaceContainer')) },
-  [ButtonWidgetVariant.link]: { background: themeColor('surface'), textColor: themeColor('onPrimaryContainer'), outlined: false, outerPadding: false, elevated: false, highlight: faint(themeColor('surfaceContainer')) },
-  [ButtonWidgetVariant.icon]: { background: null, textColor: themeColor('onPrimaryContainer'), outlined: false, outerPadding: false, elevated: false, highlight: faint(themeColor('surfaceContainer')) },
+  [ButtonWidgetVariant.normal]: {
+    background: 'transparent',
+    textColor: themeColor('primary'),
+    outlined: false,
+    outerPadding: true,
+    elevated: false,
+    highlight: faint(themeColor('surfaceContainer')),
+  },
+  [ButtonWidgetVariant.primary]: {
+    background: themeColor('primary'),
+    textColor: themeColor('onPrimary'),
+    outlined: false,
+    outerPadding: true,
+    elevated: true,
+    highlight: faint(themeColor('primaryContainer')),
+  },
+  [ButtonWidgetVariant.secondary]: {
+    background: themeColor('secondary'),
+    textColor: themeColor('onSecondary'),
+    outlined: false,
+    outerPadding: true,
+    elevated: true,
+    highlight: faint(themeColor('secondaryContainer')),
+  },
+  [ButtonWidgetVariant.destructive]: {
+    background: themeColor('error'),
+    textColor: themeColor('onError'),
+    outlined: false,
+    outerPadding: true,
+    elevated: true,
+    highlight: faint(themeColor('errorContainer')),
+  },
+  [ButtonWidgetVariant.outline]: {
+    background: 'transparent',
+    textColor: themeColor('primary'),
+    outlined: true,
+    outerPadding: true,
+    elevated: false,
+    highlight: faint(themeColor('surfaceContainer')),
+  },
+  [ButtonWidgetVariant.ghost]: {
+    background: 'transparent',
+    textColor: themeColor('onPrimaryContainer'),
+    outlined: false,
+    outerPadding: true,
+    elevated: false,
+    highlight: faint(themeColor('surfaceContainer')),
+  },
+  [ButtonWidgetVariant.link]: {
+    background: themeColor('surface'),
+    textColor: themeColor('onPrimaryContainer'),
+    outlined: false,
+    outerPadding: false,
+    elevated: false,
+    highlight: faint(themeColor('surfaceContainer')),
+  },
+  [ButtonWidgetVariant.icon]: {
+    background: null,
+    textColor: themeColor('onPrimaryContainer'),
+    outlined: false,
+    outerPadding: false,
+    elevated: false,
+    highlight: faint(themeColor('surfaceContainer')),
+  },
 };
 
 const borderWidth = 1.1;
@@ -134,14 +197,24 @@ function _buildView(
   const loading = props.loading ?? false;
 
   const children: ReactNode[] = [];
-  if (props.leading !== undefined && props.leading !== null) children.push(<span key="leading" style={{ display: 'flex', flexShrink: 0 }}>{props.leading}</span>);
+  if (props.leading !== undefined && props.leading !== null)
+    children.push(
+      <span key="leading" style={{ display: 'flex', flexShrink: 0 }}>
+        {props.leading}
+      </span>,
+    );
   if (hasText) children.push(<ButtonText key="text" {...props} text={props.text!} color={textColor} />);
   if (loading) children.push(<CircularProgress key="loading" size={16} strokeWidth={2} color={textColor} />);
 
   let content: ReactNode;
   const isRow = children.length !== 1;
   if (!isRow) {
-    content = props.mainAxisAlignment === 'center' ? <span style={{ display: 'flex', flex: '1 1 auto', alignItems: 'center', justifyContent: 'center' }}>{children}</span> : children[0];
+    content =
+      props.mainAxisAlignment === 'center' ? (
+        <span style={{ display: 'flex', flex: '1 1 auto', alignItems: 'center', justifyContent: 'center' }}>{children}</span>
+      ) : (
+        children[0]
+      );
   } else {
     const max = props.mainAxisSize === 'max';
     content = (
@@ -162,7 +235,11 @@ function _buildView(
   }
   if (props.width !== undefined || props.height !== undefined) {
     content = (
-      <span style={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'center', width: props.width, height: props.height }}>{content}</span>
+      <span
+        style={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'center', width: props.width, height: props.height }}
+      >
+        {content}
+      </span>
     );
   }
 
@@ -172,8 +249,13 @@ function _buildView(
   const horizontal = (outer ? (props.horizontalPadding ?? 0) : 0) + (text ? (props.textHorizontalPadding ?? 0) : 0);
   const ink = pressed ? _highlightColor(props, look) : hovered ? (props.hoverColor ?? withAlpha(themeColor('onSurface'), 0.04)) : undefined;
   const padded = (
-    <span data-testid="button-content" style={{ display: 'flex', flex: '1 1 auto', position: 'relative', padding: `${vertical}px ${horizontal}px` }}>
-      {ink !== undefined && <span data-testid="button-ink" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: ink }} />}
+    <span
+      data-testid="button-content"
+      style={{ display: 'flex', flex: '1 1 auto', position: 'relative', padding: `${vertical}px ${horizontal}px` }}
+    >
+      {ink !== undefined && (
+        <span data-testid="button-ink" style={{ position: 'absolute', inset: 0, pointerEvents: 'none', background: ink }} />
+      )}
       {content}
     </span>
   );
@@ -187,7 +269,11 @@ function _buildView(
   const background = _backgroundColor(props, look);
   let decorated: ReactNode;
   if (background === null) {
-    decorated = <span data-testid="button-decoration" style={clip}>{padded}</span>;
+    decorated = (
+      <span data-testid="button-decoration" style={clip}>
+        {padded}
+      </span>
+    );
   } else if (props.borderGradient === undefined) {
     decorated = (
       <span data-testid="button-decoration" style={{ ...clip, background, border: _border(props, look) }}>
@@ -198,7 +284,11 @@ function _buildView(
     // A 1.1 px gradient border: the gradient fills the outer box and the background sits inset in it.
     decorated = (
       <span data-testid="button-decoration" style={{ ...clip, background: cssGradient(props.borderGradient), padding: borderWidth }}>
-        <span style={{ display: 'flex', flex: '1 1 auto', background, borderRadius: Math.max(0, radius - borderWidth), overflow: 'hidden' }}>{padded}</span>
+        <span
+          style={{ display: 'flex', flex: '1 1 auto', background, borderRadius: Math.max(0, radius - borderWidth), overflow: 'hidden' }}
+        >
+          {padded}
+        </span>
       </span>
     );
   }
@@ -228,7 +318,17 @@ function _buildView(
 function ButtonText(props: ButtonWidgetProps & { text: string; color: string }) {
   const gradient = props.textGradientColors;
   if (gradient === undefined || gradient.length === 0) {
-    return <TextWidget text={props.text} type={TextWidgetType.label} scale={1} fontSize={props.fontSize} color={props.color} fontWeight={props.fontWeight ?? 400} textAlign="center" />;
+    return (
+      <TextWidget
+        text={props.text}
+        type={TextWidgetType.label}
+        scale={1}
+        fontSize={props.fontSize}
+        color={props.color}
+        fontWeight={props.fontWeight ?? 400}
+        textAlign="center"
+      />
+    );
   }
   const colors = gradient.length === 1 ? [gradient[0], gradient[0]] : gradient;
   return (

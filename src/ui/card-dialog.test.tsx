@@ -9,7 +9,17 @@ const screenSize = { width: 390, height: 844 };
 function anchorAt(left: number, top: number, width = 40, height = 20): HTMLElement {
   const element = document.createElement('button');
   document.body.append(element);
-  element.getBoundingClientRect = () => ({ left, top, width, height, right: left + width, bottom: top + height, x: left, y: top, toJSON: () => ({}) });
+  element.getBoundingClientRect = () => ({
+    left,
+    top,
+    width,
+    height,
+    right: left + width,
+    bottom: top + height,
+    x: left,
+    y: top,
+    toJSON: () => ({}),
+  });
   return element;
 }
 
@@ -26,10 +36,14 @@ describe('CardDialog', () => {
 
   it('draws the card at its offset, 240 wide, and nothing once the anchor is gone or has no box', () => {
     const anchor = anchorAt(175, 10);
-    const { rerender } = render(<CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group</p>} />);
+    const { rerender } = render(
+      <CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group</p>} />,
+    );
     expect(screen.getByTestId('card-dialog')).toHaveStyle({ left: '75px', top: '24px', width: '240px', borderRadius: '12px' });
     anchor.getBoundingClientRect = () => new DOMRect(0, 0, 0, 0);
-    rerender(<CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group again</p>} />);
+    rerender(
+      <CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group again</p>} />,
+    );
     expect(screen.queryByTestId('card-dialog')).toBeNull();
     anchor.remove();
     rerender(<CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group</p>} />);
@@ -40,7 +54,13 @@ describe('CardDialog', () => {
     const nav = renderDialogHost();
     memoryPlatform().windowMetrics.set(screenSize);
     const anchor = anchorAt(175, 600);
-    act(() => void Overlays.instance.dialog(<CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group</p>} />, { barrierColor: 'transparent' }));
+    act(
+      () =>
+        void Overlays.instance.dialog(
+          <CardDialog width={240} height={320} gap={10} anchor={anchor} position={CardDialogPosition.top} content={<p>group</p>} />,
+          { barrierColor: 'transparent' },
+        ),
+    );
     expect(nav.isDialogOpen).toBe(true);
     expect(screen.getByTestId('card-dialog')).toHaveTextContent('group');
     fireEvent.click(screen.getByTestId('nimbra-barrier'));

@@ -23,7 +23,14 @@ export function CircularProgress({ size, strokeWidth, color = themeColor('primar
         strokeLinecap="round"
         strokeDasharray={`${length * 0.75} ${length}`}
       >
-        <animateTransform attributeName="transform" type="rotate" from={`0 ${c} ${c}`} to={`360 ${c} ${c}`} dur="1s" repeatCount="indefinite" />
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          from={`0 ${c} ${c}`}
+          to={`360 ${c} ${c}`}
+          dur="1s"
+          repeatCount="indefinite"
+        />
       </circle>
     </svg>
   );

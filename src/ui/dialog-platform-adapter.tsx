@@ -17,7 +17,9 @@ export interface ShowDialogOptions {
 /** The sheet hands the card the screen width and at most 9/16 of the screen height. */
 const SheetPresenter = observer(function SheetPresenter({ children }: { children: ReactNode }) {
   const { height } = AppBinding.instance.metrics;
-  return <DialogPresenterContext.Provider value={{ fixesWidth: true, maxHeight: (height * 9) / 16 }}>{children}</DialogPresenterContext.Provider>;
+  return (
+    <DialogPresenterContext.Provider value={{ fixesWidth: true, maxHeight: (height * 9) / 16 }}>{children}</DialogPresenterContext.Provider>
+  );
 });
 
 /** How the app's dialogs are presented: on a phone, as a modal bottom sheet. */

@@ -35,7 +35,15 @@ describe('DialogWidget', () => {
   it('show: a plain dialog holding a 400 wide card that leaves the dialog-open flag unset and settles on close', async () => {
     const nav = renderDialogHost();
     let answer: Promise<unknown> = Promise.resolve('unset');
-    act(() => void (answer = DialogWidget.show(<h2>Title</h2>, <p>Body</p>, <button>No</button>, <button onClick={() => nav.back('ok')}>OK</button>)));
+    act(
+      () =>
+        void (answer = DialogWidget.show(
+          <h2>Title</h2>,
+          <p>Body</p>,
+          <button>No</button>,
+          <button onClick={() => nav.back('ok')}>OK</button>,
+        )),
+    );
     expect(nav.describeStack()).toEqual(['/home', '(plainDialog)']);
     expect(nav.isDialogOpen).toBe(false);
     expect(card()).toHaveStyle({ width: '400px' });

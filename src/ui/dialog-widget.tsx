@@ -85,7 +85,12 @@ const DialogWidgetView = observer(function DialogWidget(props: DialogWidgetProps
  * The toolkit's plain modal dialog holding a 400-wide card. Being a plain dialog, it leaves the
  * dialog-open flag as it is.
  */
-function show<T = unknown>(title: ReactNode, content: ReactNode, cancelButton?: ReactNode, confirmButton?: ReactNode): Promise<T | undefined> {
+function show<T = unknown>(
+  title: ReactNode,
+  content: ReactNode,
+  cancelButton?: ReactNode,
+  confirmButton?: ReactNode,
+): Promise<T | undefined> {
   return Overlays.instance.plainDialog<T>(
     <DialogWidgetView title={title} content={content} width={400} cancelButton={cancelButton} confirmButton={confirmButton} />,
     { barrierColor: dialogBarrierColor },

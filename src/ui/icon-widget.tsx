@@ -32,7 +32,7 @@ function TintedIcon({ assetPath, size }: { assetPath: string; size: number }) {
 
 function _buildIcon(url: string | undefined, size: number) {
   if (url === undefined) return <ImageErrorIcon size={size} />;
-  const mask = `url("${url.replace(/"/g, "%22")}") center / contain no-repeat`;
+  const mask = `url("${url.replace(/"/g, '%22')}") center / contain no-repeat`;
   return (
     <span
       data-testid="icon-widget"

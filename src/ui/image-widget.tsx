@@ -73,21 +73,17 @@ function ImageBox(props: ImageWidgetProps & { src: string | undefined }) {
     content = !isSvg || props.src === undefined ? <ImageErrorIcon /> : null;
   } else {
     content = (
-      <img
-        src={props.src}
-        alt=""
-        draggable={false}
-        style={picture}
-        onLoad={() => setState('loaded')}
-        onError={() => setState('failed')}
-      />
+      <img src={props.src} alt="" draggable={false} style={picture} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
     );
   }
   return (
     <span style={box} data-testid="image-widget">
       {content}
       {isSvg && state === 'loading' && (
-        <span data-testid="image-loading" style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          data-testid="image-loading"
+          style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CircularProgress size={28} strokeWidth={4} />
         </span>
       )}

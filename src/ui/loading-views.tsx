@@ -48,7 +48,12 @@ const Container = observer(function Container({ children, role }: { children: Re
     alignItems: 'center',
   };
   return (
-    <div role={role} aria-live={role === 'status' ? 'polite' : undefined} data-testid={`nimbra-${role === 'status' ? 'toast' : 'loading'}`} style={style}>
+    <div
+      role={role}
+      aria-live={role === 'status' ? 'polite' : undefined}
+      data-testid={`nimbra-${role === 'status' ? 'toast' : 'loading'}`}
+      style={style}
+    >
       {children}
     </div>
   );
@@ -80,7 +85,16 @@ export const LoadingIndicatorView = observer(function LoadingIndicatorView({ tex
 export const MobileLoadingWidget = observer(function MobileLoadingWidget() {
   const theme = AppTheme.of(currentBrightness());
   return (
-    <div style={{ position: 'absolute', inset: 0, background: cssColor(theme.colorScheme.surface), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: cssColor(theme.colorScheme.surface),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <CircularProgress size={32} strokeWidth={3} color={cssColor(0xff3773f5)} />
     </div>
   );

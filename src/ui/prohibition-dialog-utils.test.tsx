@@ -69,9 +69,30 @@ describe('ProhibitionDialogUtils.handleForbiddenConfirm', () => {
   it.each<[string, Partial<ForbiddenNotice>, string, string[], number, string | null]>([
     ['an https link', { link: 'https://example.org/a' }, 'mainland', ['https://example.org/a'], 0, null],
     ['an http link', { link: 'HTTP://example.org/b' }, 'mainland', ['HTTP://example.org/b'], 0, null],
-    ['a javascript link', { link: 'javascript:alert(1)' }, 'mainland', [], 0, '[ProhibitionDialog] 链接不是 http 或 https，不打开: javascript:alert(1)'],
-    ['an intent link', { link: 'intent://scan/#Intent;scheme=x;end' }, 'mainland', [], 0, '[ProhibitionDialog] 链接不是 http 或 https，不打开: intent://scan/#Intent;scheme=x;end'],
-    ['a link that is no address', { link: 'example.org/c' }, 'mainland', [], 0, '[ProhibitionDialog] 链接不是 http 或 https，不打开: example.org/c'],
+    [
+      'a javascript link',
+      { link: 'javascript:alert(1)' },
+      'mainland',
+      [],
+      0,
+      '[ProhibitionDialog] 链接不是 http 或 https，不打开: javascript:alert(1)',
+    ],
+    [
+      'an intent link',
+      { link: 'intent://scan/#Intent;scheme=x;end' },
+      'mainland',
+      [],
+      0,
+      '[ProhibitionDialog] 链接不是 http 或 https，不打开: intent://scan/#Intent;scheme=x;end',
+    ],
+    [
+      'a link that is no address',
+      { link: 'example.org/c' },
+      'mainland',
+      [],
+      0,
+      '[ProhibitionDialog] 链接不是 http 或 https，不打开: example.org/c',
+    ],
     ['no link', { link: null }, 'mainland', [], 0, null],
     ['an upgrade notice in region mainland', { isupgrade: true }, 'mainland', [], 1, null],
     ['an upgrade notice in region global', { isupgrade: true }, 'global', [], 0, null],
@@ -91,7 +112,10 @@ describe('ProhibitionDialogUtils.handleForbiddenConfirm', () => {
     memoryPlatform().urlLauncher.failWith = new Error('no browser');
     ProhibitionDialogUtils.handleForbiddenConfirm(notice());
     await settle();
-    expect(loggedMessages(Level.error)).toEqual(['[ProhibitionDialog] 升级检查失败: no client base', '[ProhibitionDialog] 打开链接失败: no browser']);
+    expect(loggedMessages(Level.error)).toEqual([
+      '[ProhibitionDialog] 升级检查失败: no client base',
+      '[ProhibitionDialog] 打开链接失败: no browser',
+    ]);
   });
 
   it('warns when no upgrade check is installed', async () => {

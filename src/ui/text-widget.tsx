@@ -27,7 +27,8 @@ export interface TextWidgetProps {
 }
 
 function _fontSize(props: Pick<TextWidgetProps, 'type' | 'scale' | 'fontSize'>): number {
-  const size = props.fontSize !== undefined && props.fontSize !== 0 ? props.fontSize : props.type === undefined ? 14 : typeSizes[props.type];
+  const size =
+    props.fontSize !== undefined && props.fontSize !== 0 ? props.fontSize : props.type === undefined ? 14 : typeSizes[props.type];
   return size * (props.scale ?? 1);
 }
 

@@ -51,7 +51,11 @@ describe('UserDialogUtils.showCustomDialog and showCommonDialog', () => {
     renderDialogHost();
     memoryPlatform().windowMetrics.set({ width: 400 });
     act(() => UserDialogUtils.showCustomDialog('Title', <p>body</p>, 'Go', true));
-    expect(within(row()).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'Go']);
+    expect(
+      within(row())
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'Go']);
     expect(row()).toHaveStyle({ gap: '12px' });
     const [cancel, confirm] = within(row()).getAllByRole('button');
     expect(confirm.querySelector('[data-testid="button-content"] > span')).toHaveStyle({ width: '150px' });
@@ -85,7 +89,9 @@ describe('UserDialogUtils.showCustomDialog and showCommonDialog', () => {
 
   it('uses the given confirm background', () => {
     renderDialogHost();
-    act(() => UserDialogUtils.showCommonDialog('Title', 'text', 'Go', false, { confirmBgColor: 'rgb(1, 2, 3)', icon: <i data-testid="icon" /> }));
+    act(() =>
+      UserDialogUtils.showCommonDialog('Title', 'text', 'Go', false, { confirmBgColor: 'rgb(1, 2, 3)', icon: <i data-testid="icon" /> }),
+    );
     expect(within(buttonNamed('Go')).getByTestId('button-decoration')).toHaveStyle({ background: 'rgb(1, 2, 3)' });
     expect(screen.getByTestId('icon').nextElementSibling).toHaveTextContent('text');
   });
@@ -156,7 +162,11 @@ describe('UserDialogUtils.showLogoutDialog', () => {
     const sheet = sheets()[0];
     expect(sheet).toHaveTextContent('Sign out');
     expect(sheet).toHaveTextContent('Are you sure you want to sign out?');
-    expect(within(screen.getByTestId('dialog-buttons')).getAllByRole('button').map((b) => b.textContent)).toEqual(['Cancel', 'OK']);
+    expect(
+      within(screen.getByTestId('dialog-buttons'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Cancel', 'OK']);
     await settle(() => fireEvent.click(buttonNamed('Cancel')));
     expect(confirm).not.toHaveBeenCalled();
     expect(sheets()).toHaveLength(0);

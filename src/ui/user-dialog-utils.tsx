@@ -56,9 +56,14 @@ const CustomDialogButtons = observer(function CustomDialogButtons(props: CustomB
   const screen = AppBinding.instance.metrics.width - 32;
   const rowWidth = Math.max(0, inner === null ? screen : Math.min(screen, inner));
   const share = props.showCancel ? (rowWidth - 12) / 2 : rowWidth;
-  const cell = (content: ReactNode) => <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>{content}</div>;
+  const cell = (content: ReactNode) => (
+    <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex', justifyContent: 'center' }}>{content}</div>
+  );
   return (
-    <div data-testid="dialog-button-row" style={{ width: rowWidth, display: 'flex', justifyContent: 'center', gap: 12, alignSelf: 'center' }}>
+    <div
+      data-testid="dialog-button-row"
+      style={{ width: rowWidth, display: 'flex', justifyContent: 'center', gap: 12, alignSelf: 'center' }}
+    >
       {props.showCancel &&
         cell(
           <ButtonWidget
@@ -101,7 +106,15 @@ const ScreenShareBox = observer(function ScreenShareBox({ share, children }: { s
 });
 
 const ScreenWideDialog = observer(function ScreenWideDialog(props: { title: ReactNode; content: ReactNode; footer: ReactNode }) {
-  return <DialogWidget title={props.title} content={props.content} footer={props.footer} innerPadding={20} width={AppBinding.instance.metrics.width - 32} />;
+  return (
+    <DialogWidget
+      title={props.title}
+      content={props.content}
+      footer={props.footer}
+      innerPadding={20}
+      width={AppBinding.instance.metrics.width - 32}
+    />
+  );
 });
 
 function openLink(url: string): void {
@@ -116,8 +129,7 @@ function PricyContent() {
   );
   return (
     <p data-testid="pricy-text" style={{ margin: 0, fontSize: 14, color: textStyleColor('displayLarge') }}>
-      {tr('login_pricy_dialog_subtitle')}{' '}
-      {link(tr('privacy_agreement_terms_of_service'), () => openLink(NimbraLinks.loginLicense))}
+      {tr('login_pricy_dialog_subtitle')} {link(tr('privacy_agreement_terms_of_service'), () => openLink(NimbraLinks.loginLicense))}
       {tr('privacy_agreement_conjunction_and')}
       {link(tr('privacy_agreement_privacy_policy'), () => openLink(NimbraLinks.loginPrivacyPolicy))}
     </p>
@@ -157,7 +169,14 @@ export const UserDialogUtils = {
   showCommonDialog(title: string, message: string, confirmText: string, showCancel: boolean, options: CommonDialogOptions = {}): void {
     const messageArea = (
       <ScreenShareBox share={0.3}>
-        <TextWidget text={message} type={TextWidgetType.label} fontWeight={400} softWrap textAlign="start" color={textStyleColor('displayLarge')} />
+        <TextWidget
+          text={message}
+          type={TextWidgetType.label}
+          fontWeight={400}
+          softWrap
+          textAlign="start"
+          color={textStyleColor('displayLarge')}
+        />
       </ScreenShareBox>
     );
     const content =

@@ -80,7 +80,7 @@ export const localeEn: TranslationTable = Object.freeze({
   validator_mobile_error: 'Enter a valid phone number',
   validator_mobileCode_empty: 'Enter the verification code',
   validator_mobileCode_number_only: 'Use numbers only',
-  validator_mobileCode_number_max: 'Can\'t be longer than @max characters',
+  validator_mobileCode_number_max: "Can't be longer than @max characters",
   validator_mobileOrEmail_empty: 'Enter a phone number or email address',
   validator_mobileOrEmail_error: 'Enter a valid phone number or email address',
 
@@ -104,7 +104,7 @@ export const localeEn: TranslationTable = Object.freeze({
   login_banner_png: 'assets/images/login_banner_en.png',
 
   // Consent line and login consent dialog
-  privacy_agreement_text: 'By logging in, you confirm that you have read and agree to Korrin\'s Terms of Service and Privacy Policy',
+  privacy_agreement_text: "By logging in, you confirm that you have read and agree to Korrin's Terms of Service and Privacy Policy",
   privacy_agreement_terms_of_service: 'Terms of Service',
   privacy_agreement_privacy_policy: 'Privacy Policy',
   privacy_agreement_conjunction_and: ' and ',
@@ -210,12 +210,13 @@ export const localeEn: TranslationTable = Object.freeze({
   version_upgrade_title: 'Check for updates',
   version_upgrade_new_version_title: 'Discover a new version',
   version_upgrade_current_version_title: 'Current version',
-  version_upgrade_desc_title: 'What\'s new',
+  version_upgrade_desc_title: "What's new",
   version_upgrade_cancel: 'Later',
   version_upgrade_now: 'Immediate Updating',
   version_upgrade_download: 'Download',
   versionUpgradeFailureTitle: 'Update failed',
-  versionUpgradeFailureDesc: 'The update failed because of the network or other reasons. Please download the latest version from the official website or try again later.',
+  versionUpgradeFailureDesc:
+    'The update failed because of the network or other reasons. Please download the latest version from the official website or try again later.',
   versionUpgradeFailureLaterBtnDesc: 'Try later',
   versionUpgradeFailureJumpBtnDesc: 'Download from official website',
   versionUpgradeLatestTitle: 'The current version is already the latest version',
@@ -259,7 +260,8 @@ export const localeEn: TranslationTable = Object.freeze({
   profileUnbindWechatDialogTitle: 'Unlink wechat',
   profileUnbindWechatDialogDesc: 'After unlinking, you can no longer sign in to this account with this wechat. Unlink anyway?',
   profileUnbindWechatDialogCommit: 'Unlinking',
-  profileBindWechatForceDesc: 'This wechat is already linked to another account. Continue to link it to the current account? It will be unlinked from the other account.',
+  profileBindWechatForceDesc:
+    'This wechat is already linked to another account. Continue to link it to the current account? It will be unlinked from the other account.',
   profileBindWechatAgainDesc: 'Continue to link',
   profileBindWechatRejectDesc: 'The wechat has been bound to another account, do not support the binding this account',
   profileBindWechatRejectOk: 'OK',
@@ -283,9 +285,11 @@ export const localeEn: TranslationTable = Object.freeze({
   profileChangeMobileDesc: 'After the binding is successful, the mobile phone number can log on to the client',
   profileChangeMobileOk: 'Confirm the binding',
   profileChangeMobileFailureForChangeDialogTitle: 'Change your phone number',
-  profileChangeMobileFailureForForceBindDesc: 'The mobile phone number has been bound to other talvo account, are you sure you want to switch binding to the current login account? After switching, the old account will not be able to log in through the phone number',
+  profileChangeMobileFailureForForceBindDesc:
+    'The mobile phone number has been bound to other talvo account, are you sure you want to switch binding to the current login account? After switching, the old account will not be able to log in through the phone number',
   profileChangeMobileFailureForForceBindOk: 'Confirm change',
-  profileChangeMobileFailureForForbiddenChangeDesc: 'The phone number is the only way other Talvo account login, do not support the binding of the phone number',
+  profileChangeMobileFailureForForbiddenChangeDesc:
+    'The phone number is the only way other Talvo account login, do not support the binding of the phone number',
   profileChangeFailureCommonDesc: 'Change failed, please try again later',
 
   // Registration page
@@ -309,7 +313,8 @@ export const localeEn: TranslationTable = Object.freeze({
   wechatRegistFailureForSignCode: 'Signature verification failed, please try again',
   wechatRegistFailureForMobileBan: 'This mobile number cannot be used for registration',
   wechatRegistFailureForDuplicateAccount: 'An account already exists for this wechat',
-  wechatRegistLoginFailureDesc: 'This wechat is not linked to an account yet. Sign up with it now, or sign in to your account and link it there.',
+  wechatRegistLoginFailureDesc:
+    'This wechat is not linked to an account yet. Sign up with it now, or sign in to your account and link it there.',
   wechatRegistLoginFailureConfirmDesc: 'Sign up',
   wechatRegistLoginFailureCancelDesc: 'Sign in',
 
@@ -524,18 +529,24 @@ export const localeEn: TranslationTable = Object.freeze({
 
   // Privacy consent page
   privacy_policy_dialog_title: 'Welcome to Nimbra VPN Platform',
-  privacy_policy_dialog_paragraph1: 'Nimbra VPN utilizes VPN technology to create virtual local area networks for players across different network environments, enabling online gaming functionality.',
-  privacy_policy_dialog_paragraph2: 'To deliver an optimal user experience, the Client will request the following mobile permissions: VPN services, make phone calls, storage, device information, notifications, device OAID, and Android ID.Technology values user privacy and will collect, use, and store identity and contact information in accordance with the law after obtaining user consent. This data will be stored on Talvo Technology servers located within the People\'s Republic of China. \nTalvo Technology employs industry-leading security measures to protect user information.',
-  privacy_policy_dialog_paragraph3: 'You may view Privacy agreement and User agreement license in the Client\'s “Personal Center” - “About” section.',
+  privacy_policy_dialog_paragraph1:
+    'Nimbra VPN utilizes VPN technology to create virtual local area networks for players across different network environments, enabling online gaming functionality.',
+  privacy_policy_dialog_paragraph2:
+    "To deliver an optimal user experience, the Client will request the following mobile permissions: VPN services, make phone calls, storage, device information, notifications, device OAID, and Android ID.Technology values user privacy and will collect, use, and store identity and contact information in accordance with the law after obtaining user consent. This data will be stored on Talvo Technology servers located within the People's Republic of China. \nTalvo Technology employs industry-leading security measures to protect user information.",
+  privacy_policy_dialog_paragraph3:
+    "You may view Privacy agreement and User agreement license in the Client's “Personal Center” - “About” section.",
   privacy_policy_dialog_agree_hint: 'By clicking “Agree,” you consent to the above content and',
   privacy_policy_dialog_agree: 'Agree',
   privacy_policy_dialog_confirm_title: 'Tips',
-  privacy_policy_dialog_confirm_message: 'Disagreeing with the privacy policy will prevent you from using the application. Do you want to exit?',
+  privacy_policy_dialog_confirm_message:
+    'Disagreeing with the privacy policy will prevent you from using the application. Do you want to exit?',
   privacy_policy_dialog_reread: 'Reread',
   privacy_policy_dialog_pricy: '《Privacy agreement》',
   privacy_policy_dialog_user_agreement: '《User agreement license》',
-  privacy_policy_dialog_paragraph1_overseas: 'Nimbra VPN utilizes VPN technology to create virtual local area networks for players across different network environments, enabling online gaming functionality.',
-  privacy_policy_dialog_paragraph2_overseas: 'To deliver an optimal user experience, the client will request the following mobile permissions: VPN services, make phone calls, storage, device information, notifications, device OAID, Android ID. We prioritize user privacy. After obtaining user consent, we will lawfully collect, use, and store identity and contact information. This data will be stored on servers in Singapore. \nKORRIN employs industry-leading security measures to protect user information.',
+  privacy_policy_dialog_paragraph1_overseas:
+    'Nimbra VPN utilizes VPN technology to create virtual local area networks for players across different network environments, enabling online gaming functionality.',
+  privacy_policy_dialog_paragraph2_overseas:
+    'To deliver an optimal user experience, the client will request the following mobile permissions: VPN services, make phone calls, storage, device information, notifications, device OAID, Android ID. We prioritize user privacy. After obtaining user consent, we will lawfully collect, use, and store identity and contact information. This data will be stored on servers in Singapore. \nKORRIN employs industry-leading security measures to protect user information.',
 
   // Splash slogan image
   splash_slogan_icon_l: 'assets/images/splash_slogan_en_l.png',

@@ -283,7 +283,8 @@ export const localeZh: TranslationTable = Object.freeze({
   profileChangeMobileDesc: '绑定成功后，可使用该手机号登录客户端',
   profileChangeMobileOk: '确认绑定',
   profileChangeMobileFailureForChangeDialogTitle: '更换手机号',
-  profileChangeMobileFailureForForceBindDesc: '该手机号已绑定其他塔沃账号，确定要换绑到当前登录账号吗？换绑后，原账号将无法通过该手机号登录',
+  profileChangeMobileFailureForForceBindDesc:
+    '该手机号已绑定其他塔沃账号，确定要换绑到当前登录账号吗？换绑后，原账号将无法通过该手机号登录',
   profileChangeMobileFailureForForceBindOk: '确认更换',
   profileChangeMobileFailureForForbiddenChangeDesc: '该手机号是其他塔沃账号唯一的登录方式，不支持绑定该手机号',
   profileChangeFailureCommonDesc: '修改失败，请稍后重试',
@@ -525,7 +526,8 @@ export const localeZh: TranslationTable = Object.freeze({
   // Privacy consent page
   privacy_policy_dialog_title: '欢迎使用宁芮联机平台',
   privacy_policy_dialog_paragraph1: '宁芮联机平台使用VPN技术，为不同网络环境下的玩家创建虚拟局域网，实现游戏联机功能。',
-  privacy_policy_dialog_paragraph2: '为了提供良好的用户体验，客户端将申请以下手机权限:VPN服务、拨打电话、存储、设备信息、通知、设备OAID、AndroidID。塔沃科技重视用户隐私，将在获得用户同意后，依法收集、使用、存储身份和联系信息，该数据将存储在中华人民共和国境内的塔沃科技服务器。\n塔沃科技采用行业领先的安全措施保护用户信息。',
+  privacy_policy_dialog_paragraph2:
+    '为了提供良好的用户体验，客户端将申请以下手机权限:VPN服务、拨打电话、存储、设备信息、通知、设备OAID、AndroidID。塔沃科技重视用户隐私，将在获得用户同意后，依法收集、使用、存储身份和联系信息，该数据将存储在中华人民共和国境内的塔沃科技服务器。\n塔沃科技采用行业领先的安全措施保护用户信息。',
   privacy_policy_dialog_paragraph3: '您可以在客户端"个人中心"-"关于"中查看《隐私政策》和《用户许可协议》。',
   privacy_policy_dialog_agree_hint: '点击同意表示您同意上述内容及',
   privacy_policy_dialog_agree: '同意',
@@ -535,7 +537,8 @@ export const localeZh: TranslationTable = Object.freeze({
   privacy_policy_dialog_pricy: '《隐私政策》',
   privacy_policy_dialog_user_agreement: '《用户许可协议》',
   privacy_policy_dialog_paragraph1_overseas: 'VPN技术，为不同网络环境下的玩家创建虚拟局域网，实现游戏联机功能。',
-  privacy_policy_dialog_paragraph2_overseas: '为了提供良好的用户体验，客户端将申请以下手机权限:VPN服务、拨打电话、存储、设备信息、通知、设备OAID、AndroidID。重视用户隐私，将在获得用户同意后，依法收集、使用、存储身份和联系信息，该数据将存储在新加坡的服务器上。\nKORRIN采用行业领先的安全措施保护用户信息。',
+  privacy_policy_dialog_paragraph2_overseas:
+    '为了提供良好的用户体验，客户端将申请以下手机权限:VPN服务、拨打电话、存储、设备信息、通知、设备OAID、AndroidID。重视用户隐私，将在获得用户同意后，依法收集、使用、存储身份和联系信息，该数据将存储在新加坡的服务器上。\nKORRIN采用行业领先的安全措施保护用户信息。',
 
   // Splash slogan image
   splash_slogan_icon_l: 'assets/images/splash_slogan_l.png',

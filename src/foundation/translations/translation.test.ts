@@ -12,7 +12,13 @@ function useLocale(tag: string | null): void {
 }
 
 const placeholders = (text: string) => [...new Set(text.match(/@[a-z]+/g) ?? [])].sort();
-const imageKeys = ['login_banner_png', 'mainPageMenuFreeDialogBgL', 'mainPageMenuFreeDialogBgD', 'splash_slogan_icon_l', 'splash_slogan_icon_d'];
+const imageKeys = [
+  'login_banner_png',
+  'mainPageMenuFreeDialogBgL',
+  'mainPageMenuFreeDialogBgD',
+  'splash_slogan_icon_l',
+  'splash_slogan_icon_d',
+];
 
 describe('text tables', () => {
   it('holds 487 English keys and the same keys plus two in Chinese', () => {
@@ -26,7 +32,11 @@ describe('text tables', () => {
 
   it('offers exactly the tables "en" and "zh", English for any other language', async () => {
     expect(Translation.languages).toEqual(['en', 'zh']);
-    expect([await Translation.load('en'), await Translation.load('zh'), await Translation.load('fr')]).toEqual([localeEn, localeZh, localeEn]);
+    expect([await Translation.load('en'), await Translation.load('zh'), await Translation.load('fr')]).toEqual([
+      localeEn,
+      localeZh,
+      localeEn,
+    ]);
   });
 
   it('loads only the table of the chosen language, and the other when it is chosen', async () => {
@@ -44,9 +54,7 @@ describe('text tables', () => {
   });
 
   it('uses the same placeholder names in both languages, except the discount', () => {
-    const differing = Object.keys(localeEn).filter(
-      (k) => placeholders(localeEn[k]).join() !== placeholders(localeZh[k]).join(),
-    );
+    const differing = Object.keys(localeEn).filter((k) => placeholders(localeEn[k]).join() !== placeholders(localeZh[k]).join());
     expect(differing).toEqual(['promotion_coupon_discount_percent']);
   });
 

@@ -1,13 +1,4 @@
-import {
-  asObject,
-  assignFields,
-  optBool,
-  optInt,
-  optObject,
-  optStr,
-  type Fields,
-  type JsonObject,
-} from '../../framework/json';
+import { asObject, assignFields, optBool, optInt, optObject, optStr, type Fields, type JsonObject } from '../../framework/json';
 
 /** The WeChat authorisation part of registration and binding requests. */
 export class Authorize {

@@ -1,14 +1,4 @@
-import {
-  anyItem,
-  asObject,
-  assignFields,
-  optBool,
-  optInt,
-  optList,
-  optStr,
-  type Fields,
-  type JsonObject,
-} from '../../framework/json';
+import { anyItem, asObject, assignFields, optBool, optInt, optList, optStr, type Fields, type JsonObject } from '../../framework/json';
 
 const isoDateTime = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 

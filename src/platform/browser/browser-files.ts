@@ -76,9 +76,11 @@ export class BrowserFiles implements FilesPort {
     const previous = this.appending.get(path) ?? Promise.resolve();
     const next = previous.catch(() => {}).then(() => this.appendPart(path, text));
     this.appending.set(path, next);
-    void next.finally(() => {
-      if (this.appending.get(path) === next) this.appending.delete(path);
-    }).catch(() => {});
+    void next
+      .finally(() => {
+        if (this.appending.get(path) === next) this.appending.delete(path);
+      })
+      .catch(() => {});
     return next;
   }
 

@@ -22,7 +22,13 @@ afterAll(async () => {
 
 it('connects over WebSocket, subscribes and receives a push', async () => {
   const client = await new BrowserMqttTransport().createClient(broker.host, 'browser-1', broker.wsPort);
-  client.connectionMessage = { clientIdentifier: 'browser-1', cleanStart: true, keepAliveSeconds: 20, maximumPacketSize: 262144, will: null };
+  client.connectionMessage = {
+    clientIdentifier: 'browser-1',
+    cleanStart: true,
+    keepAliveSeconds: 20,
+    maximumPacketSize: 262144,
+    will: null,
+  };
   try {
     await within(client.connect('bob', 'bob-secret'));
     const topic = `${userTopicRoot('bob')}/push`;
@@ -33,7 +39,11 @@ it('connects over WebSocket, subscribes and receives a push', async () => {
     client.subscribe(topic, { maximumQos: 0, noLocal: false, retainAsPublished: true, retainHandling: 0 });
     while (!subscribed) await new Promise((r) => setTimeout(r, 5));
     await broker.publish(topic, 'over ws');
-    await within((async () => { while (texts.length === 0) await new Promise((r) => setTimeout(r, 5)); })());
+    await within(
+      (async () => {
+        while (texts.length === 0) await new Promise((r) => setTimeout(r, 5));
+      })(),
+    );
     expect(texts).toEqual(['over ws']);
     expect(broker.log()).toContain("as browser-1 (p5, c1, k20, u'bob')");
   } finally {

@@ -69,23 +69,32 @@ describe('BrowserSecureStore', () => {
   });
 
   it.each([
-    ['the key was lost', async (factory: IDBFactory) => {
-      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await writeRaw(factory, 'keys', 'master', fresh);
-      return 'token';
-    }],
-    ['the ciphertext is damaged', async (factory: IDBFactory) => {
-      const [row] = await rawValues(factory);
-      const bytes = new Uint8Array(row.value.data.slice(0));
-      bytes[0] ^= 0xff;
-      await writeRaw(factory, 'values', 'token', { iv: row.value.iv, data: bytes.buffer });
-      return 'token';
-    }],
-    ['the ciphertext was moved to another name', async (factory: IDBFactory) => {
-      const [row] = await rawValues(factory);
-      await writeRaw(factory, 'values', 'loginReq', row.value);
-      return 'loginReq';
-    }],
+    [
+      'the key was lost',
+      async (factory: IDBFactory) => {
+        const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await writeRaw(factory, 'keys', 'master', fresh);
+        return 'token';
+      },
+    ],
+    [
+      'the ciphertext is damaged',
+      async (factory: IDBFactory) => {
+        const [row] = await rawValues(factory);
+        const bytes = new Uint8Array(row.value.data.slice(0));
+        bytes[0] ^= 0xff;
+        await writeRaw(factory, 'values', 'token', { iv: row.value.iv, data: bytes.buffer });
+        return 'token';
+      },
+    ],
+    [
+      'the ciphertext was moved to another name',
+      async (factory: IDBFactory) => {
+        const [row] = await rawValues(factory);
+        await writeRaw(factory, 'values', 'loginReq', row.value);
+        return 'loginReq';
+      },
+    ],
   ])('reads a value as absent, removes it and warns when %s', async (_, damage) => {
     const factory = new IDBFactory();
     await new BrowserSecureStore(factory).set('token', 'secret-value');

@@ -1,10 +1,4 @@
-import type {
-  JavaScriptHandler,
-  WebViewController,
-  WebViewCreateOptions,
-  WebViewHandle,
-  WebViewPort,
-} from '../web-view-port';
+import type { JavaScriptHandler, WebViewController, WebViewCreateOptions, WebViewHandle, WebViewPort } from '../web-view-port';
 import { errorText } from '../error-text';
 
 /** Names shared with the stand-in's bridge shim for pages on another origin. */
@@ -91,9 +85,7 @@ class IframeWebView implements WebViewController {
     if (address) {
       this.startPolling();
     } else {
-      queueMicrotask(() =>
-        options.callbacks.onLoadError({ kind: 'other', description: 'not a web address', url: options.request.url }),
-      );
+      queueMicrotask(() => options.callbacks.onLoadError({ kind: 'other', description: 'not a web address', url: options.request.url }));
     }
   }
 

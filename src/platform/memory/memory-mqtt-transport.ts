@@ -11,10 +11,7 @@ import type {
 
 /** How a fake connect attempt ends: accepted, refused with a CONNACK reason, a socket error, or held. */
 export type FakeConnectOutcome =
-  | { kind: 'accept' }
-  | { kind: 'refuse'; reasonCode: number }
-  | { kind: 'error'; message: string }
-  | { kind: 'hold' };
+  { kind: 'accept' } | { kind: 'refuse'; reasonCode: number } | { kind: 'error'; message: string } | { kind: 'hold' };
 
 /** A client object that talks to nobody; tests drive the broker's side by hand. */
 export class FakeMqttClient implements MqttClientConnection {

@@ -167,7 +167,10 @@ describe('a connected client object', () => {
 
   it('a normal DISCONNECT discards the will and is reported as solicited', async () => {
     const c = await client(broker.tcpPort);
-    c.connectionMessage = { ...c.connectionMessage!, will: { topic: `${root}/will`, payload: new TextEncoder().encode('w'), qos: 0, retain: false } };
+    c.connectionMessage = {
+      ...c.connectionMessage!,
+      will: { topic: `${root}/will`, payload: new TextEncoder().encode('w'), qos: 0, retain: false },
+    };
     await within(c.connect(user, password));
     let lost = 0;
     c.onDisconnected = () => lost++;

@@ -12,6 +12,13 @@ export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string)
       const { coreOptionsFromQuery } = await import('./simulated-vpn-core');
       return m.registerSimulatedNatives(hub, coreOptionsFromQuery(pageQuery));
     }));
-  hub.register(core.method, lazyNativePlugin(core.method, async () => (await load()).core), core.events);
-  hub.register(accelerator, lazyNativePlugin(accelerator, async () => (await load()).accelerator));
+  hub.register(
+    core.method,
+    lazyNativePlugin(core.method, async () => (await load()).core),
+    core.events,
+  );
+  hub.register(
+    accelerator,
+    lazyNativePlugin(accelerator, async () => (await load()).accelerator),
+  );
 }
