@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { useServiceBases } from '../../src/bridge/test-support';
+import { withServiceBases } from '../../src/test/service-bases-fixture';
 import { PageUrlService } from '../../src/network/page-url-service';
 import { startStandIn, type StandIn } from '../stand-in';
 import { bridgeShimPath } from './page-routes';
@@ -20,7 +20,7 @@ describe('the stand-in hosted pages', () => {
   );
 
   it.each([...pageGetters, 'guidePage'])('serves %s with the bridge shim as its first script', async (name) => {
-    await useServiceBases(standIn.url);
+    await withServiceBases(standIn.url);
     const url =
       name === 'guidePage' ? `${standIn.url}/svc/zezirez/v2/guidePage` : (PageUrlService as unknown as Record<string, string>)[name];
     const reply = await fetch(url);

@@ -24,7 +24,7 @@ import {
 } from './tab-web-controllers';
 import { PermanentWebViewRegistry } from './permanent-web-view-registry';
 import { openWebView } from './web-view-binding';
-import { pageBase, useServiceBases } from './test-support';
+import { pageBase, withServiceBases } from '../test/service-bases-fixture';
 
 const memory = () => platform() as MemoryPlatform;
 
@@ -71,7 +71,7 @@ function startNavigator(initial = '/system_main'): void {
 }
 
 beforeEach(async () => {
-  await useServiceBases();
+  await withServiceBases();
 });
 
 afterEach(() => {

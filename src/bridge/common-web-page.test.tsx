@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import { CommonWebController, commonWebTag } from './common-web-controller';
 import { CommonWebRoutePage } from './common-web-page';
 import { commonWebPageRouteName, openCommonWebPage } from './common-web-route';
-import { pageBase, useServiceBases } from './test-support';
+import { pageBase, withServiceBases } from '../test/service-bases-fixture';
 
 const memory = () => platform() as MemoryPlatform;
 
@@ -28,7 +28,7 @@ function renderShell() {
 const topCommon = () => registry.maybeFind(CommonWebController, commonWebTag);
 
 beforeEach(async () => {
-  await useServiceBases();
+  await withServiceBases();
   installAllTranslations();
   Translations.setLocale({ languageCode: 'en', countryCode: 'US' });
 });

@@ -18,7 +18,7 @@ import { MainPageTab } from './main-shell';
 import { registerPageCommand } from './page-commands';
 import { PermanentWebViewRegistry } from './permanent-web-view-registry';
 import { GameWebGiftController, GameWebGroundController, GameWebMygameController } from './tab-web-controllers';
-import { pageBase, useServiceBases } from './test-support';
+import { pageBase, withServiceBases } from '../test/service-bases-fixture';
 import { openWebView } from './web-view-binding';
 
 const foreignPage = 'https://evil.example/v2/onlineGames';
@@ -44,7 +44,7 @@ function startNavigator(): void {
 }
 
 beforeEach(async () => {
-  await useServiceBases();
+  await withServiceBases();
 });
 
 afterEach(() => {

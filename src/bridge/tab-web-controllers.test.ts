@@ -9,7 +9,7 @@ import { platform } from '../platform/platform';
 import type { CommonWebController } from './common-web-controller';
 import { PermanentWebViewRegistry } from './permanent-web-view-registry';
 import { GameWebGameSpeedController, GameWebGroundController, GameWebMygameController } from './tab-web-controllers';
-import { pageBase, useServiceBases } from './test-support';
+import { pageBase, withServiceBases } from '../test/service-bases-fixture';
 import { openWebView } from './web-view-binding';
 
 function bind(c: CommonWebController): MemoryWebView {
@@ -44,7 +44,7 @@ const names = [
 ];
 
 beforeEach(async () => {
-  await useServiceBases();
+  await withServiceBases();
 });
 
 describe('the connection core reaching the tab pages', () => {

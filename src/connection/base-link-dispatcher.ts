@@ -1,7 +1,4 @@
-/**
- * Deep links that wait for a page to be ready. Links are not received in this build yet, so
- * none is ever pending.
- */
+/** Deep links that wait for a page to be ready; with no link source registered, none is ever pending. */
 export const BaseLinkDispatcher = {
   flushPending(): void {},
 };

@@ -1,4 +1,4 @@
-/** Recognition of share links in the clipboard; nothing is recognised in this build yet. */
+/** Recognition of share links in the clipboard: recognises none, so there is nothing to hand over or clear. */
 export class ClipboardShareUtils {
   static async checkAndHandleShare(): Promise<void> {}
 

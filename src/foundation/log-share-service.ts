@@ -1,4 +1,4 @@
-/** Log sharing. No share can be started in this build yet, so the protection window never opens. */
+/** Log sharing: no share is started from here, so the protection window never opens. */
 export class LogShareService {
   static isInShareProtectionWindow(): boolean {
     return false;

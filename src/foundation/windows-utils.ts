@@ -1,4 +1,4 @@
-/** Reloads the hosted pages after a language change; no web view is open in this build yet. */
+/** Reloads the hosted pages after a language change; on this platform there is nothing to reload. */
 export class WindowsUtils {
   static async refresh(): Promise<void> {}
 }

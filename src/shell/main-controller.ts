@@ -34,10 +34,7 @@ const tabOfPage: Record<string, MainPageTab> = {
   giftPage: MainPageTab.gift,
 };
 
-/**
- * The main shell's page controller, as far as the hosted pages reach it so far; the shell itself
- * (pages, tab bar, login gate, checks, back key) comes with the shell.
- */
+/** The main shell's page controller: the tab lookup and the jump to a tab that the hosted pages ask for. */
 export class MainController extends Controller implements MainShell {
   currentTab: MainPageTab = MainPageTab.game;
   private unregisterShell: (() => void) | null = null;

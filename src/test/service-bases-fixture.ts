@@ -10,7 +10,7 @@ const standInOrigin = 'http://127.0.0.1:8787';
 export const pageBase = `${standInOrigin}/svc/zezirez`;
 
 /** Fills the domain table as a dispatch answer would, with every base under `origin`. */
-export async function useServiceBases(origin = standInOrigin): Promise<void> {
+export async function withServiceBases(origin = standInOrigin): Promise<void> {
   await Storage.init();
   const answer = DomainDispatchResponse.fromJson({
     region: 'mainland',
