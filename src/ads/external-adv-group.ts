@@ -8,4 +8,7 @@ export class ExternalAdvGroup implements SessionExternalAdGroup {
   reloadResume(): void {}
 
   showResume(_inShareProtectionWindow: boolean): void {}
+
+  /** Holds no campaign service to ask, so it keeps the group empty; it never fails. */
+  async uploadAdv(): Promise<void> {}
 }

@@ -1,20 +1,39 @@
 import { ExternalAdvGroup } from '../ads/external-adv-group';
+import { InternalAdvGroup } from '../ads/internal-adv-group';
+import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
+import { TabPages } from '../bridge/tab-pages';
+import { AccelerateCore } from '../connection/accelerate-core';
+import { RoomRequests } from '../connection/room-requests';
+import { VpnCore } from '../connection/vpn-core';
+import { installAnalyticsUserId } from '../foundation/analytics-user-id';
 import { LaunchUrl } from '../foundation/launch-url';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
 import { installSignedInUserId } from '../network/signed-in-user';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
+import { installSessionEffects } from '../session/session-effects';
 import { userApi } from '../session/user-api-lazy';
 import { UserService } from '../session/user-service';
+import { lazyPushClient } from './lazy-push-client';
 import { installStartupSteps } from './startup-steps';
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
   installStartupSteps();
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
-  installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup() });
+  installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
+  installSessionEffects({
+    createPushClient: () => lazyPushClient(() => import('../connection/nimbra-mqtt-client').then((m) => new m.NimbraMqttClient())),
+    preloadAds: (userId) => Windmill.instance.preloadAds(userId),
+    destroyRewardedAds: () => Windmill.instance.destroyRewardedAds(),
+    permanentWebViews: () => TabPages.all(),
+    cancelRoomRequests: () => RoomRequests.cancel(),
+    stopAccelerateGame: () => AccelerateCore.instance.stopAccelerateGame(),
+    disconnectVpn: () => VpnCore.instance.disconnect(),
+    rpcLogout: () => import('../connection/rpc').then(({ RpcApi }) => RpcApi.logout()),
+  });
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>
@@ -23,5 +42,6 @@ export function installAppWiring(): void {
       ),
   });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
+  installAnalyticsUserId(() => registry.maybeFind(UserService)?.userGameInfo.gameInfo.userid ?? null);
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
 }

@@ -82,6 +82,24 @@ describe('VpnService', () => {
     expect(await getRoomId()).toBe('8');
   });
 
+  it('a logout while a join waits for its room registration sends no connect to the core', async () => {
+    let release!: () => void;
+    setRoom.mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    const core = vi.spyOn(natives.core, 'onMethodCall');
+    const joining = VpnService.connectCore(9, true);
+    await settle(5);
+    const session = registry.find(UserService);
+    session.isLogin = true;
+    await session.logout();
+    sent = [];
+    release();
+    await joining;
+    await settle();
+    expect(core.mock.calls.filter(([method]) => method === 'connectVpn')).toEqual([]);
+    expect(loggedMessages(Level.error).filter((m) => m.startsWith('[VpnService]'))).toEqual([]);
+    expect(sent.filter(([, status]) => status !== VpnStatus.invalid)).toEqual([]);
+  });
+
   it('sends the account, the service address and the token pair to the core', async () => {
     const connect = vi.spyOn(natives.core, 'onMethodCall');
     await VpnService.connectCore(5, true);

@@ -4,6 +4,7 @@ import { TokenService } from '../network/token-service';
 import { UserApi } from '../network/user-api';
 import { UserService } from '../session/user-service';
 import { ConnectionEvents } from './connection-events';
+import { RoomRequests } from './room-requests';
 import { VpnCore } from './vpn-core';
 import { VpnStatus } from './vpn-status';
 import { errorText } from '../platform/error-text';
@@ -187,6 +188,7 @@ export const VpnService = {
 // The core's reconnect after a drop is a connect like a user's, queued with theirs. Installed when
 // this module loads: the pages that ask for rooms load it, and without pages there is no reconnect.
 VpnCore.installReconnect((roomId) => VpnService.connectCore(roomId, true));
+RoomRequests.install(() => VpnService.cancel());
 
 export class ClientGameServerStatus {
   constructor(

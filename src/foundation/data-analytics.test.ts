@@ -8,7 +8,8 @@ import { loggedMessages } from '../test/harness';
 import { installSimulatedSdks, type SimulatedSdks } from '../test/simulated-sdks';
 import { startStandIn, type StandIn } from '../../service/stand-in';
 import type { TrackBatch } from '../../service/routes/track-routes';
-import { initDataAnalytics, installAnalyticsUserId, loginDataAnalytics, trackData } from './data-analytics';
+import { installAnalyticsUserId } from './analytics-user-id';
+import { initDataAnalytics, loginDataAnalytics, trackData } from './data-analytics';
 import { Level } from './log-manager';
 import { UserAgentManager } from './user-agent-manager';
 

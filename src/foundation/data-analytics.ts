@@ -6,6 +6,7 @@ import { Constants } from './constants';
 import { LogManager } from './log-manager';
 import { isAllowedServiceUrl } from './service-url';
 import { registerReset } from '../framework/resets';
+import { analyticsUserId } from './analytics-user-id';
 
 const analyticsChannel = 'analytics_sdk';
 const collectorPath = '/jyxapp-track';
@@ -19,15 +20,6 @@ export const analyticsSdkSettings = {
   flushBulkSize: 100,
   maxCacheSize: 33554432,
 } as const;
-
-/** The signed-in user's id as the analytics events send it; the session installs where it comes from. */
-export type AnalyticsUserId = () => number | null;
-
-let analyticsUserId: AnalyticsUserId = () => null;
-
-export function installAnalyticsUserId(source: AnalyticsUserId): void {
-  analyticsUserId = source;
-}
 
 function userIdText(): string {
   return String(analyticsUserId() ?? null);
@@ -95,7 +87,6 @@ let analytics: SensorsCommonAction | null = null;
 
 export function resetDataAnalytics(): void {
   analytics = null;
-  analyticsUserId = () => null;
 }
 
 function superProperties(): Record<string, string> {

@@ -6,6 +6,7 @@ import { registry } from '../framework/registry';
 import { platform } from '../platform/platform';
 import type { MemorySecureStore } from '../platform/memory/memory-secure-store';
 import { UserService } from '../session/user-service';
+import { AppNavigator } from '../framework/navigator';
 import { logged, loggedMessages } from '../test/harness';
 import { TokenApi } from './token-api';
 import { TokenService } from './token-service';
@@ -30,6 +31,14 @@ describe('TokenService', () => {
   beforeEach(async () => {
     warnings = [];
     vi.spyOn(Loading, 'warning').mockImplementation((text) => void warnings.push(text));
+    // A logout opens the login route, as in the app.
+    AppNavigator.instance.start({
+      routes: [
+        { name: '/home', page: () => null },
+        { name: '/system_login', page: () => null },
+      ],
+      initialRoute: '/home',
+    });
     await registry.put(UserService, new UserService(), { permanent: true }).init();
   });
 
@@ -176,6 +185,7 @@ describe('start-up steps of the token service and the early session', () => {
     expect(session.isLogin).toBe(false);
 
     await TokenService.instance.setToken(new UserTokenModel(jwt({ exp: nowS() + 60 }), 'r'));
+    session.logon();
     await session.logout();
     expect(TokenService.instance.hasToken).toBe(false);
     expect(await secure().get('token')).toBeNull();

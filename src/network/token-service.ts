@@ -91,9 +91,10 @@ export class TokenService {
     this._token = model;
   }
 
+  /** The held token is dropped even when the stored copy cannot be removed. */
   async clearToken(): Promise<void> {
-    await this.storage.removeToken(tokenKey);
     this._token = null;
+    await this.storage.removeToken(tokenKey);
   }
 
   /** True when an unexpired access token is held, refreshing it first when it has expired. */
@@ -198,6 +199,8 @@ export class TokenService {
     LogManager.w('[Token] 后端错误，弹框提示并自动退出登录');
     Loading.warning(tr('common_auth_expired_relogin'));
     try {
+      // A rejected pair is dead whether or not a session is up to log out.
+      await this.clearToken();
       await this._onRefreshRejected?.();
     } catch (error) {
       LogManager.e(`[Token] 自动退出登录失败: ${String(error)}`);

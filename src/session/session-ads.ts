@@ -2,11 +2,20 @@
 export interface SessionExternalAdGroup {
   reloadResume(): void;
   showResume(inShareProtectionWindow: boolean): void;
+  /** Fetches the display rules and the hot-start campaign; never fails. */
+  uploadAdv(): Promise<void>;
+}
+
+/** What the session asks of the in-app ad positions. */
+export interface SessionInternalAdGroup {
+  /** Fetches the in-app campaigns; never fails. */
+  uploadAdv(): Promise<void>;
 }
 
 /** Makes the session's ad groups; the ads live above the session, so the composition root installs this. */
 export interface SessionAds {
   createExternalAdvGroup(): SessionExternalAdGroup;
+  createInternalAdvGroup(): SessionInternalAdGroup;
 }
 
 let installed: SessionAds | null = null;

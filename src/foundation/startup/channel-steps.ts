@@ -1,10 +1,12 @@
 import { errorText } from '../../platform/error-text';
-import { CommonFunction } from '../common-function';
-import { initDataAnalytics } from '../data-analytics';
 import { LogManager } from '../log-manager';
 import { NimbraPath } from '../nimbra-path';
-import { UmengApi } from '../umeng-api';
 import { InitPhase, InitStep } from './init-step';
+
+// The SDK bridges wait for consent, so their code loads with their steps, not with the app.
+const analyticsBridge = () => import('../data-analytics');
+const pushBridge = () => import('../umeng-api').then((m) => m.UmengApi);
+const utilityChannel = () => import('../common-function').then((m) => m.CommonFunction);
 
 /** Registers this device's push token with the service; the account calls live above, so the root installs it. */
 export type PushDeviceRegistration = (deviceToken: string) => Promise<void>;
@@ -30,15 +32,16 @@ async function onDeviceToken(deviceToken: string): Promise<void> {
 async function configureVpnLog(): Promise<void> {
   const logPath = NimbraPath.instance.logPath;
   if (logPath === null) throw new Error('log path unknown: the path service has not started');
-  await CommonFunction.setVpnLogFile(logPath, vpnLogMaxSize);
+  await (await utilityChannel()).setVpnLogFile(logPath, vpnLogMaxSize);
 }
 
 /** The steps that start the analytics and push SDKs and hand the VPN core its log settings. */
 export const channelSteps = {
-  analytics: () => new InitStep('数据埋点', InitPhase.afterConsent, async () => initDataAnalytics()),
+  analytics: () => new InitStep('数据埋点', InitPhase.afterConsent, async () => (await analyticsBridge()).initDataAnalytics()),
   /** The push part of "友盟/一键登录"; the composition root adds the one-click login's preparation. */
   push: (prepareOneClickLogin: () => void = () => {}) =>
     new InitStep('友盟/一键登录', InitPhase.afterConsent, async () => {
+      const UmengApi = await pushBridge();
       await UmengApi.init();
       prepareOneClickLogin();
       UmengApi.setTokenCallback(onDeviceToken);
