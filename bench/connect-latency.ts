@@ -17,6 +17,7 @@ import { UserTokenModel } from '../src/network/user-token-model';
 import { createMemoryPlatform } from '../src/platform/memory/memory-platform';
 import type { MemoryWebView } from '../src/platform/memory/memory-web-views';
 import { installPlatform } from '../src/platform/platform';
+import { installAppWiring } from '../src/app/wiring';
 import { registerSimulatedNatives } from '../src/platform/simulated/simulated-natives';
 import { UserService } from '../src/session/user-service';
 import { demoAccount, seedRooms } from '../service/account-seed';
@@ -27,6 +28,7 @@ const standIn = await startStandIn({ port: 0 });
 try {
   const memory = createMemoryPlatform({ privacy_policy_agreed: true });
   installPlatform(memory);
+  installAppWiring();
   const logs: string[] = [];
   NimbraConsoleOutput.sink = (_level, message) => void logs.push(message);
   registerSimulatedNatives(memory.channels, { delayMs: 0, refuseRooms: [], failConnect: false });
