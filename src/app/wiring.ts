@@ -1,8 +1,11 @@
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { openCommonWebPage } from '../bridge/common-web-route';
+import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mqtt-hooks';
 import { LaunchUrl } from '../foundation/launch-url';
+import { LogManager } from '../foundation/log-manager';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
+import { errorText } from '../platform/error-text';
 import { installSignedInUserId } from '../network/signed-in-user';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
@@ -23,5 +26,19 @@ export function installAppWiring(): void {
       ),
   });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
+  // The pages, the pop-up and its link load with the pages or the first campaign, not at start-up.
+  const failed = (what: string) => (error: unknown) => LogManager.e(`[mqtt] ${what} failed: ${errorText(error)}`);
+  installMqttMessageHook((text) => {
+    import('../bridge/mqtt-web-bridge').then(({ MqttWebBridge }) => MqttWebBridge.broadcast(text)).catch(failed('broadcast'));
+  });
+  installMqttCampaignAds({
+    showPuwAdv: (imageUrl, onTap) => {
+      if (imageUrl === '') return;
+      import('../ads/internal-adv-popup').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+    },
+    onTap: (campaign) => {
+      import('../ads/adv-mqtt-action').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+    },
+  });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
 }
