@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBroker, type Broker } from '../mosquitto';
 import { startStandIn, type StandIn } from '../stand-in';
-import { applyTokenRoute, presenceTopic, pushTopic } from './mqtt-routes';
+import { applyTokenRoute, campaignReceiptRoute, presenceTopic, pushTopic } from './mqtt-routes';
 
 let broker: Broker;
 let tcp: StandIn;
@@ -114,5 +114,33 @@ describe('publishing through the control API', () => {
       signal: AbortSignal.timeout(3000),
     });
     expect(response.status).toBe(status);
+  });
+});
+
+describe('the campaign receipt', () => {
+  const send = (payload: unknown, token: string | null = tcp.auth.issueTokenPair(7).access_token) =>
+    fetch(`${tcp.url}${campaignReceiptRoute}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(payload),
+      signal: AbortSignal.timeout(3000),
+    });
+  const receipts = async () => (await fetch(`${tcp.url}/__control/mqtt/receipts`)).json();
+
+  it('records the push id of the signed-in user', async () => {
+    await fetch(`${tcp.url}/__control/reset`, { method: 'POST' });
+    expect((await send({ push_config_id: 7 })).status).toBe(200);
+    expect(await receipts()).toEqual([{ uid: 7, pushConfigId: 7 }]);
+  });
+
+  it.each([
+    ['no bearer token', { push_config_id: 7 }, null, 401],
+    ['a push id as text', { push_config_id: '7' }, undefined, 400],
+    ['no push id', {}, undefined, 400],
+    ['a list', [7], undefined, 400],
+  ])('refuses %s', async (_case, payload, token, status) => {
+    await fetch(`${tcp.url}/__control/reset`, { method: 'POST' });
+    expect((await send(payload, token)).status).toBe(status);
+    expect(await receipts()).toEqual([]);
   });
 });

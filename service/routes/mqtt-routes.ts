@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { TokenAuthority } from '../auth';
 import { broadcastTopic, userTopicRoot, type Broker } from '../mosquitto';
+import type { Scenarios } from '../scenarios';
 
 /**
  * Which broker listener the credentials name: websockets for the app in a browser, TCP or TLS
@@ -14,9 +15,18 @@ export interface MqttRouteContext {
   /** Null when mosquitto is not installed or did not start: the credentials call then answers 503. */
   broker: Broker | null;
   mqttListener: MqttListener;
+  scenarios: Scenarios;
 }
 
 export const applyTokenRoute = '/svc/gmapi/v1/rizaz/apply_token';
+/** The receipt of a campaign push, on the web-page base. */
+export const campaignReceiptRoute = '/svc/zezirez/mq/sync/jyx_user_metrics';
+
+/** A campaign receipt the stand-in accepted. */
+export interface CampaignReceipt {
+  uid: number;
+  pushConfigId: number;
+}
 
 export function brokerUserName(uid: number): string {
   return `u-${uid}`;
@@ -36,18 +46,37 @@ function illegal(message: string) {
 
 const isOptionalText = (v: unknown) => v === undefined || v === null || typeof v === 'string';
 
-/** The broker-credentials call, and control routes that publish pushes to a user. */
+/** The broker-credentials call, the campaign receipt, and control routes that publish pushes to a user. */
 export function register(app: FastifyInstance, ctx: MqttRouteContext): void {
   // The client id handed to each user; a request that names it keeps it.
   const clientIds = new Map<number, string>();
   const tokens = new Map<number, string>();
+  const receipts: CampaignReceipt[] = [];
   let applyCalls = 0;
   app.addHook('onRequest', async (req) => {
     if (req.method === 'POST' && req.url === '/__control/reset') {
       clientIds.clear();
+      receipts.length = 0;
       applyCalls = 0;
     }
   });
+
+  // {"push_config_id": <integer>} with the user's access token; the client does not read the answer.
+  app.post<{ Body: unknown }>(campaignReceiptRoute, async (req, reply) => {
+    const bearer = ctx.auth.verifyBearer(req.headers.authorization);
+    if (!bearer.ok) return reply.code(bearer.rejection.status).send(bearer.rejection.body);
+    const body = req.body;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) return reply.code(400).send(illegal('a JSON object is required'));
+    const id = (body as Record<string, unknown>).push_config_id;
+    if (!Number.isSafeInteger(id)) return reply.code(400).send(illegal('push_config_id must be an integer'));
+    if (ctx.scenarios.take('campaignReceipt.fail')) {
+      return reply.code(503).send({ code: 50300, error: 'server/unavailable', message: 'metrics unavailable' });
+    }
+    receipts.push({ uid: bearer.value.uid, pushConfigId: id as number });
+    return { code: 0, message: 'success' };
+  });
+
+  app.get('/__control/mqtt/receipts', async () => receipts);
 
   app.post<{ Body: Record<string, unknown> | null }>(applyTokenRoute, async (req, reply) => {
     applyCalls++;

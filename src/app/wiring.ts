@@ -7,9 +7,12 @@ import { AccelerateCore } from '../connection/accelerate-core';
 import { RoomRequests } from '../connection/room-requests';
 import { VpnCore } from '../connection/vpn-core';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
+import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mqtt-hooks';
 import { LaunchUrl } from '../foundation/launch-url';
+import { LogManager } from '../foundation/log-manager';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
+import { errorText } from '../platform/error-text';
 import { installSignedInUserId } from '../network/signed-in-user';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
@@ -43,5 +46,19 @@ export function installAppWiring(): void {
   });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
   installAnalyticsUserId(() => registry.maybeFind(UserService)?.userGameInfo.gameInfo.userid ?? null);
+  // The pages, the pop-up and its link load with the pages or the first campaign, not at start-up.
+  const failed = (what: string) => (error: unknown) => LogManager.e(`[mqtt] ${what} failed: ${errorText(error)}`);
+  installMqttMessageHook((text) => {
+    import('../bridge/mqtt-web-bridge').then(({ MqttWebBridge }) => MqttWebBridge.broadcast(text)).catch(failed('broadcast'));
+  });
+  installMqttCampaignAds({
+    showPuwAdv: (imageUrl, onTap) => {
+      if (imageUrl === '') return;
+      import('../ads/internal-adv-popup').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+    },
+    onTap: (campaign) => {
+      import('../ads/adv-mqtt-action').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+    },
+  });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
 }

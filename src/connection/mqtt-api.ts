@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import { MqttApplyModel, MqttApplyReq } from './mqtt-models';
 
 export const applyTokenPath = '/v1/rizaz/apply_token';
+export const campaignReceiptPath = '/mq/sync/jyx_user_metrics';
 
 /** Android's terminal number in the service's records. */
 const terminalAndroid = 3;
@@ -16,5 +17,11 @@ export class MqttApi {
     const body = new MqttApplyReq(null, terminalAndroid, clientId, model);
     const reply = await TalvoHttpService.post(applyTokenPath, base, { data: body.toJson(), suppressToast: true });
     return MqttApplyModel.fromJson(reply.data);
+  }
+
+  /** Tells the service a campaign push arrived; a failure only shows the REST client's toast. */
+  static async pongCampaignMessage(pushConfigId: number): Promise<void> {
+    const base = await ApiDomainService.getGameRizazPageSafe();
+    await TalvoHttpService.post(campaignReceiptPath, base, { data: { push_config_id: pushConfigId } });
   }
 }

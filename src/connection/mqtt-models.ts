@@ -159,3 +159,44 @@ export class MqttPresenceMessage {
     return { is_online: this.isOnline, client_id: this.clientId, terminal: this.terminal, timestamp: this.timestamp };
   }
 }
+
+/** The "campaign" push: a pop-up image, the link it opens and the id its receipt echoes. */
+export class MqttCampaignRes {
+  constructor(
+    readonly action: string | null,
+    readonly title: string | null,
+    readonly content: string | null,
+    readonly url: string | null,
+    readonly isInternalOpen: number | null,
+    readonly image: string | null,
+    readonly pushConfigId: number | null,
+    readonly pushTime: number | null,
+  ) {}
+
+  static fromJson(json: unknown): MqttCampaignRes {
+    const o = asObject(json, 'campaign');
+    return new MqttCampaignRes(
+      optStr(o, 'action'),
+      optStr(o, 'title'),
+      optStr(o, 'content'),
+      optStr(o, 'url'),
+      optInt(o, 'is_internal_open'),
+      optStr(o, 'image'),
+      optInt(o, 'push_config_id'),
+      optInt(o, 'push_time'),
+    );
+  }
+
+  toJson() {
+    return {
+      action: this.action,
+      title: this.title,
+      content: this.content,
+      url: this.url,
+      is_internal_open: this.isInternalOpen,
+      image: this.image,
+      push_config_id: this.pushConfigId,
+      push_time: this.pushTime,
+    };
+  }
+}

@@ -16,6 +16,8 @@ import type {
   MqttSubscriptionOptions,
 } from '../platform/ports';
 import { MqttApi } from './mqtt-api';
+import { MqttHandleAction } from './mqtt-handle-action';
+import { mqttMessageHook } from './mqtt-hooks';
 import { type Data, type MqttBroker, MqttPresenceMessage } from './mqtt-models';
 
 export const mqttClientIdKey = 'MqttClientId';
@@ -82,8 +84,8 @@ export class NimbraMqttClient {
   publishedSubscription: MqttStreamSubscription | null = null;
   updatesSubscription: MqttStreamSubscription | null = null;
 
-  /** Receives every message text; the push actions install themselves here. */
-  onMessage: (text: string) => void = () => {};
+  /** Receives every message text before the action dispatch; by default the installed pages hook. */
+  onMessage: (text: string) => void = (text) => mqttMessageHook()(text);
 
   private readonly isSignedIn: () => boolean;
   // Bumped by every disconnect: a connect that sees it change was overtaken by a logout.
@@ -389,9 +391,15 @@ export class NimbraMqttClient {
       const messageText = new TextDecoder('utf-8', { fatal: true }).decode(message.payload);
       LogManager.d(logPrefix + messageText);
       this.onMessage(messageText);
+      this._processMessage(messageText);
     } catch (error) {
       LogManager.e(errorPrefix + text(error));
     }
+  }
+
+  /** The server actions a message carries; the pages have been handed it already. */
+  private _processMessage(messageText: string): void {
+    MqttHandleAction._processMessage(messageText);
   }
 
   private async _cancelMessageSubscriptions(): Promise<void> {
