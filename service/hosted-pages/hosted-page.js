@@ -38,11 +38,26 @@
     if (document.readyState === 'loading') {
       document.addEventListener('DOMContentLoaded', function () {
         show(name, payload);
+        if (name === 'setShareRoomParams') joinSharedRoom(payload);
       });
     } else {
       show(name, payload);
+      if (name === 'setShareRoomParams') joinSharedRoom(payload);
     }
   };
+
+  // A room-share link names its room as "room" in the query; a page with a room field joins it.
+  function joinSharedRoom(payload) {
+    var field = document.querySelector('[data-share-room]');
+    if (!field || !payload || typeof payload.content !== 'string') return;
+    var id = parseInt(new URLSearchParams(payload.content).get('room') || '', 10);
+    if (!(id > 0)) {
+      console.log('[hosted] shared room without a room id: ' + payload.content);
+      return;
+    }
+    field.value = String(id);
+    call('connectCore', JSON.stringify({ status: true, id: id }));
+  }
 
   window.hostedPage = {
     bridgeAtFirstScript: bridgeAtFirstScript,

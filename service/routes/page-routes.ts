@@ -139,7 +139,7 @@ export function renderHostedPage(page: HostedPage, rooms: ListedRoom[] = []): st
 <body>
 <h1>${escapeHtml(page.title)}</h1>
 ${hasRoom ? roomList(rooms) : ''}
-${hasRoom ? `<p><label>Room id <input id="room-id" inputmode="numeric" value="${rooms[0]?.id ?? ''}"></label></p>` : ''}
+${hasRoom ? `<p><label>Room id <input id="room-id" data-share-room inputmode="numeric" value="${rooms[0]?.id ?? ''}"></label></p>` : ''}
 <div class="commands">
 ${[...page.commands, ...everyPage].map(button).join('\n')}
 </div>

@@ -1,3 +1,4 @@
+import { bridgeSteps } from '../bridge/bridge-steps';
 import { connectionSteps } from '../connection/connection-steps';
 import { channelSteps } from '../foundation/startup/channel-steps';
 import { foundationSteps } from '../foundation/startup/foundation-steps';
@@ -39,7 +40,7 @@ export const MobileInitializer = {
       foundationSteps.portraitLock(),
       connectionSteps.vpnCore(),
       connectionSteps.accelerateCore(),
-      new InitStep('深度链接（移动端）', InitPhase.base, nothingToStart),
+      bridgeSteps.deepLink(),
       new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
       channelSteps.push(),
     ];

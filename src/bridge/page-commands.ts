@@ -93,7 +93,7 @@ function onPaintFinish(c: PageController): void {
     c.pendingTokenPush = false;
     void c._pushTokenToH5();
   }
-  BaseLinkDispatcher.flushPending();
+  void BaseLinkDispatcher.flushPending();
 }
 
 async function onGetToken(c: PageController): Promise<void> {

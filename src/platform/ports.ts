@@ -1,7 +1,15 @@
 import type { ChannelHub } from './channels';
 import type { UrlLauncherPort } from './url-launcher-port';
 import type { WebViewPort } from './web-view-port';
-import type { AppLifecyclePort, BrightnessPort, LocalesPort, SystemBackPort, SystemBarsPort, WindowMetricsPort } from './ui-ports';
+import type {
+  AppLifecyclePort,
+  BrightnessPort,
+  LocalesPort,
+  SystemBackPort,
+  SystemBarsPort,
+  Unsubscribe,
+  WindowMetricsPort,
+} from './ui-ports';
 
 export * from './ui-ports';
 export type * from './url-launcher-port';
@@ -200,6 +208,17 @@ export interface HttpTransportPort {
   followsRedirectsUnseen: boolean;
 }
 
+/** Links of the app's own URI scheme, as the platform hands them over. */
+export interface DeepLinkPort {
+  /** The link that started the app; null when it started without one. */
+  initialLink(): Promise<string | null>;
+  /**
+   * Every link that arrives from now on goes to `onLink`; a failure of the source goes to `onError`.
+   * Rejects when the listener cannot be set up.
+   */
+  listen(onLink: (link: string) => void, onError: (error: unknown) => void): Promise<Unsubscribe>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
@@ -221,4 +240,5 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   appOrigin: AppOriginPort;
   http: HttpTransportPort;
+  deepLinks: DeepLinkPort;
 }

@@ -1,7 +1,9 @@
-import { MainPageTab, registerMainShell, type MainShell } from '../bridge/main-shell';
+import { MainPageTab, registerMainShell, type MainShell, type ShellWebPage } from '../bridge/main-shell';
+import { GameWebGameSpeedController, GameWebGroundController, GameWebMygameController } from '../bridge/tab-web-controllers';
 import { LogManager } from '../foundation/log-manager';
 import { appRegion } from '../foundation/translations/translation';
 import { Controller } from '../framework/controller';
+import { registry, type Key } from '../framework/registry';
 
 export function mainPageTabText(tab: MainPageTab): string {
   return `MainPageTab.${tab}`;
@@ -34,6 +36,13 @@ const tabOfPage: Record<string, MainPageTab> = {
   giftPage: MainPageTab.gift,
 };
 
+// The tabs that show a web page; profile shows a page of its own.
+const webPageOfTab: Partial<Record<MainPageTab, Key<ShellWebPage>>> = {
+  [MainPageTab.game]: GameWebGroundController,
+  [MainPageTab.speed]: GameWebGameSpeedController,
+  [MainPageTab.room]: GameWebMygameController,
+};
+
 /** The main shell's page controller: the tab lookup and the jump to a tab that the hosted pages ask for. */
 export class MainController extends Controller implements MainShell {
   currentTab: MainPageTab = MainPageTab.game;
@@ -48,6 +57,16 @@ export class MainController extends Controller implements MainShell {
     this.unregisterShell?.();
     this.unregisterShell = null;
     super.onClose();
+  }
+
+  get currentIndex(): number {
+    return MainPageLayout.indexOf(this.currentTab) ?? 0;
+  }
+
+  getWebControllerByIndex(index: number): ShellWebPage | null {
+    const tab = MainPageLayout.tabOrder[index];
+    const type = tab === undefined ? undefined : webPageOfTab[tab];
+    return type ? registry.maybeFind<ShellWebPage>(type) : null;
   }
 
   getTabByPageName(page: string): MainPageTab | null {

@@ -4,6 +4,7 @@ import { registerLazySimulatedNatives } from '../simulated/lazy-simulated-native
 import { postToCollector } from '../simulated/collector-post';
 import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
 import { WorkerRpc } from './worker-rpc';
+import { BrowserDeepLinks } from './browser-deep-links';
 import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserMqttTransport } from './browser-mqtt-transport';
@@ -68,5 +69,6 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     appOrigin: new BrowserAppOrigin(),
     http: { fetch: (input, init) => globalThis.fetch(input, init), followsRedirectsUnseen: true },
+    deepLinks: new BrowserDeepLinks(),
   };
 }

@@ -1,6 +1,7 @@
 import { NodeHttpTransport } from '../node/node-http';
 import type { AppDirectoriesPort, AppOriginPort, DevicePort, HttpTransportPort, OrientationPort, PackageInfo, Platform } from '../ports';
 import { ChannelHub } from '../channels';
+import { MemoryDeepLinks } from './memory-deep-links';
 import { MemoryFiles } from './memory-files';
 import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
 import { MemoryRpc } from './memory-rpc';
@@ -84,6 +85,7 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   appOrigin: MemoryAppOrigin;
   http: HttpTransportPort;
+  deepLinks: MemoryDeepLinks;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -110,5 +112,6 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     appOrigin: new MemoryAppOrigin(),
     // Tests talk to real local servers, and see every redirect.
     http: new NodeHttpTransport(),
+    deepLinks: new MemoryDeepLinks(),
   };
 }
