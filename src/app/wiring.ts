@@ -3,9 +3,7 @@ import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { TabPages } from '../bridge/tab-pages';
-import { AccelerateCore } from '../connection/accelerate-core';
 import { RoomRequests } from '../connection/room-requests';
-import { VpnCore } from '../connection/vpn-core';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
 import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mqtt-hooks';
 import { LaunchUrl } from '../foundation/launch-url';
@@ -33,8 +31,9 @@ export function installAppWiring(): void {
     destroyRewardedAds: () => Windmill.instance.destroyRewardedAds(),
     permanentWebViews: () => TabPages.all(),
     cancelRoomRequests: () => RoomRequests.cancel(),
-    stopAccelerateGame: () => AccelerateCore.instance.stopAccelerateGame(),
-    disconnectVpn: () => VpnCore.instance.disconnect(),
+    stopAccelerateGame: () =>
+      import('../connection/accelerate-core').then(({ AccelerateCore }) => AccelerateCore.instance.stopAccelerateGame()),
+    disconnectVpn: () => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.disconnect()),
     rpcLogout: () => import('../connection/rpc').then(({ RpcApi }) => RpcApi.logout()),
   });
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.

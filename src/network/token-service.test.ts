@@ -185,7 +185,7 @@ describe('start-up steps of the token service and the early session', () => {
     expect(session.isLogin).toBe(false);
 
     await TokenService.instance.setToken(new UserTokenModel(jwt({ exp: nowS() + 60 }), 'r'));
-    session.logon();
+    session.isLogin = true;
     await session.logout();
     expect(TokenService.instance.hasToken).toBe(false);
     expect(await secure().get('token')).toBeNull();
