@@ -8,4 +8,12 @@ export class ExternalAdvGroup implements SessionExternalAdGroup {
   reloadResume(): void {}
 
   showResume(_inShareProtectionWindow: boolean): void {}
+
+  /** Loads the cached campaigns; none is cached, so there is nothing to load. */
+  loadCache(): void {}
+
+  /** The cold-start ad: no campaign is held, with or without a stored access token, so `onDone` runs at once. */
+  showSplash(onDone: () => void): void {
+    onDone();
+  }
 }

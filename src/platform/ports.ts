@@ -1,7 +1,16 @@
 import type { ChannelHub } from './channels';
 import type { UrlLauncherPort } from './url-launcher-port';
 import type { WebViewPort } from './web-view-port';
-import type { AppLifecyclePort, BrightnessPort, LocalesPort, SystemBackPort, SystemBarsPort, WindowMetricsPort } from './ui-ports';
+import type {
+  AppLifecyclePort,
+  BrightnessPort,
+  LocalesPort,
+  ProcessExitPort,
+  SystemBackPort,
+  SystemBarsPort,
+  SystemUiModePort,
+  WindowMetricsPort,
+} from './ui-ports';
 
 export * from './ui-ports';
 export type * from './url-launcher-port';
@@ -212,6 +221,8 @@ export interface Platform {
   locales: LocalesPort;
   systemBack: SystemBackPort;
   systemBars: SystemBarsPort;
+  systemUi: SystemUiModePort;
+  processExit: ProcessExitPort;
   secureStore: SecureStorePort;
   channels: ChannelHub;
   rpc: NativeRpcPort;
