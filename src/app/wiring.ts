@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, lazy } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { LaunchUrl } from '../foundation/launch-url';
@@ -11,8 +11,9 @@ import { userApi } from '../session/user-api-lazy';
 import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
 import { installSplashAds } from '../shell/splash-ads';
-import { ProfileTabPage } from './forward-pages';
 import { installStartupSteps } from './startup-steps';
+
+const ProfileTabPage = lazy(() => import('./forward-pages').then((m) => ({ default: m.ProfileTabPage })));
 
 /** The session's ad group, which the app made; none while the session is not registered. */
 function sessionExternalAdvGroup(): ExternalAdvGroup | null {

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { MainPageTab } from '../bridge/main-shell';
 import { trackData } from '../foundation/data-analytics';
 import { LogManager } from '../foundation/log-manager';
@@ -103,7 +103,7 @@ export const MainPageView = observer(function MainPageView({ controller }: { con
           aria-hidden={index !== current}
           style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
         >
-          {entry.view}
+          <Suspense fallback={null}>{entry.view}</Suspense>
         </section>
       ))}
     </div>
