@@ -18,15 +18,24 @@ interface OpenApp {
 describe('hosted pages and the page bridge in Chromium', () => {
   const app = useAppInBrowser();
 
-  /** The app, started with consent so that the dispatch table is fetched, from `origin`. */
+  /**
+   * The app, started with consent so that the dispatch table is fetched, from `origin`. It opens the
+   * main shell, whose online-games tab loads its page; the lines returned start once that page has
+   * its theme and language, so that they tell of the pages a test opens.
+   */
   async function openApp(origin = app.server.url): Promise<OpenApp> {
     const context = await app.browser.newContext();
-    await seedPreferences(context, { privacy_policy_agreed: true });
+    await seedPreferences(context, { privacy_policy_agreed: true, config_welcome_show: true });
     const page = await context.newPage();
-    const console = recordConsole(page);
+    const startup = recordConsole(page);
     await page.goto(origin);
-    await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
+    await waitForConsole(startup, /\[Startup\] ===== 初始化结束（full）/);
     await page.waitForFunction(() => window.__nimbraTest !== undefined);
+    await waitForConsole(startup, /^\[hosted\] event setLanguage /);
+    await waitForConsole(startup, /^\[hosted\] event setThemeMode /);
+    // The tab page's last answers may still be on their way.
+    await page.waitForTimeout(300);
+    const console = recordConsole(page);
     return { context, page, console };
   }
 
@@ -69,9 +78,7 @@ describe('hosted pages and the page bridge in Chromium', () => {
 
     // A command from the page changes the client: it opens another common page.
     await frame.getByRole('button', { name: 'Open the guide inside the app' }).click();
-    await expect
-      .poll(() => page.evaluate(() => window.__nimbraTest!.routeStack()))
-      .toEqual(['/system_splash', '/common_web', '/common_web']);
+    await expect.poll(() => page.evaluate(() => window.__nimbraTest!.routeStack())).toEqual(['/system_main', '/common_web', '/common_web']);
     expect(texts(console)).toContain('[webJs] receive openInternalUrl');
     await context.close();
   });
@@ -97,7 +104,9 @@ describe('hosted pages and the page bridge in Chromium', () => {
     await waitForConsole(console, /^\[webJs\] ignored getThemeMode from a page outside the service: http:\/\/localhost:/);
     await waitForConsole(console, /^\[webJs\] ignored getLanguage from a page outside the service/);
     await page.waitForTimeout(500);
-    expect(texts(console).filter((t) => t.startsWith('[hosted] event '))).toEqual([]);
+    // The shell's own tab page hears events meanwhile: look at what reached the foreign page itself.
+    const foreignFrame = page.frames().find((f) => f.url().startsWith('http://localhost:'))!;
+    expect(await foreignFrame.evaluate(() => window.hostedPage!.received)).toEqual([]);
     expect(texts(console)).not.toContain('[webJs] receive getThemeMode');
     await context.close();
   });

@@ -31,7 +31,8 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     const page = await context.newPage();
     const console = recordConsole(page);
     await page.goto(app.server.url);
-    await page.getByTestId('system-splash-placeholder').waitFor({ state: 'attached' });
+    // Without consent the splash gives way to the consent page at once.
+    await page.getByTestId('privacy-page').waitFor({ state: 'attached' });
     expect(console.filter((l) => l.type === 'pageerror')).toEqual([]);
     return page;
   }
@@ -75,7 +76,7 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     await page.evaluate(() => void (window as unknown as Handle).__nimbraTest.showBottomSheet('Choose a payment method'));
     const sheet = page.getByRole('dialog');
     await expect.poll(() => sheet.textContent()).toBe('Choose a payment method');
-    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash', '(sheet)']);
+    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_privacy', '(sheet)']);
     expect(await backgroundOf(page, '[data-testid="nimbra-barrier"]')).toBe('rgba(0, 0, 0, 0.15)');
     expect(await backgroundOf(page, '[role="dialog"] > div > div')).toBe('rgb(255, 255, 255)');
     await page.waitForFunction(() => {
@@ -87,11 +88,11 @@ describe('theme, toasts and bottom sheets in the browser', () => {
 
     await page.goBack();
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash']);
-    // The back button stays inside the app: a second press at the first route changes nothing.
+    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_privacy']);
+    // The back button stays inside the app: a second press on the consent page changes nothing.
     await page.goBack();
     expect(new URL(page.url()).origin).toBe(app.server.url);
-    expect(await page.getByTestId('system-splash-placeholder').count()).toBe(1);
+    expect(await page.getByTestId('privacy-page').count()).toBe(1);
   });
 
   it('keeps a sheet open on a tap inside it and closes it when dragged down', async () => {
@@ -108,6 +109,6 @@ describe('theme, toasts and bottom sheets in the browser', () => {
     for (let dy = 10; dy <= box.height; dy += 10) await page.mouse.move(box.x + box.width / 2, box.y + 10 + dy);
     await page.mouse.up();
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_splash']);
+    expect(await page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack())).toEqual(['/system_privacy']);
   });
 });

@@ -11,4 +11,12 @@ export class ExternalAdvGroup implements SessionExternalAdGroup {
 
   /** Holds no campaign service to ask, so it keeps the group empty; it never fails. */
   async uploadAdv(): Promise<void> {}
+
+  /** Loads the cached campaigns; none is cached, so there is nothing to load. */
+  loadCache(): void {}
+
+  /** The cold-start ad: no campaign is held, with or without a stored access token, so `onDone` runs at once. */
+  showSplash(onDone: () => void): void {
+    onDone();
+  }
 }

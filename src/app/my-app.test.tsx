@@ -26,11 +26,14 @@ describe('MyApp', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
 
-  it('opens the splash route first', async () => {
+  it('opens the splash route first, which without consent gives way to the privacy page', async () => {
+    const printed: unknown[] = [];
+    vi.mocked(console.log).mockImplementation((message: unknown) => void printed.push(message));
     await boot();
-    expect(screen.getByTestId('system-splash-placeholder')).toBeInTheDocument();
-    expect(RoutePages.history).toEqual(['/system_splash']);
-    expect(AppNavigator.instance.currentRoute).toBe('/system_splash');
+    expect(printed.slice(0, 2)).toEqual(['didPush', '[/system_splash]']);
+    expect(RoutePages.history).toEqual(['/system_privacy']);
+    expect(AppNavigator.instance.currentRoute).toBe('/system_privacy');
+    expect(await screen.findByTestId('privacy-page')).toBeInTheDocument();
   });
 
   it('publishes the stored theme as CSS variables and switches them at run time', async () => {

@@ -1,7 +1,7 @@
 import { createElement, lazy } from 'react';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
-import { SystemSplashPlaceholder } from '../shell/system-splash-placeholder';
+import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
 
 // Plain debug prints: they reach the console, never the log file.
@@ -58,6 +58,9 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
+const LoginRoutePage = lazy(() => import('./login-forward-page').then((m) => ({ default: m.LoginRoutePage })));
+const MainPage = lazy(() => import('../shell/main-page').then((m) => ({ default: m.MainPage })));
+const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -68,7 +71,11 @@ export class RoutePages {
 
   static get list(): readonly RoutePage[] {
     return (RoutePages._list ??= [
-      { name: initialRoute, page: () => createElement(SystemSplashPlaceholder) },
+      { name: '/system_login', page: () => createElement(LoginRoutePage) },
+      // The main route's binding runs when its page has loaded (see MainPage), so the entry does not carry the shell.
+      { name: '/system_main', page: () => createElement(MainPage) },
+      { name: '/system_privacy', page: () => createElement(PrivacyPage) },
+      { name: initialRoute, page: () => createElement(SplashPage) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
     ]);
   }

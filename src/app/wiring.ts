@@ -1,3 +1,4 @@
+import { createElement, lazy } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
@@ -17,8 +18,18 @@ import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
 import { userApi } from '../session/user-api-lazy';
 import { UserService } from '../session/user-service';
+import { installProfileTab } from '../shell/profile-tab';
+import { installSplashAds } from '../shell/splash-ads';
 import { lazyPushClient } from './lazy-push-client';
 import { installStartupSteps } from './startup-steps';
+
+const ProfileTabPage = lazy(() => import('./forward-pages').then((m) => ({ default: m.ProfileTabPage })));
+
+/** The session's ad group, which the app made; none while the session is not registered. */
+function sessionExternalAdvGroup(): ExternalAdvGroup | null {
+  const group = registry.maybeFind(UserService)?.externalAdvGroup;
+  return group instanceof ExternalAdvGroup ? group : null;
+}
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
@@ -36,6 +47,15 @@ export function installAppWiring(): void {
     disconnectVpn: () => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.disconnect()),
     rpcLogout: () => import('../connection/rpc').then(({ RpcApi }) => RpcApi.logout()),
   });
+  installSplashAds({
+    loadCache: () => sessionExternalAdvGroup()?.loadCache(),
+    showSplash: (onDone) => {
+      const group = sessionExternalAdvGroup();
+      if (group) group.showSplash(onDone);
+      else onDone();
+    },
+  });
+  installProfileTab({ page: () => createElement(ProfileTabPage), registerController: () => {} });
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>

@@ -380,6 +380,8 @@ describe('the page bridge', () => {
 
   describe('reloadTab', () => {
     function shell(): { main: MainController; views: Map<string, MemoryWebView> } {
+      // The tab switch goes through the login gate: the user is signed in here.
+      registry.put(UserService, new UserService(), { permanent: true }).isLogin = true;
       PermanentWebViewRegistry.registerAll();
       const main = registry.put(MainController, new MainController());
       const views = new Map<string, MemoryWebView>();

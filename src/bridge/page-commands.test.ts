@@ -8,6 +8,7 @@ import { ClipboardShareUtils } from '../foundation/clipboard-share-utils';
 import { Level } from '../foundation/log-manager';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
+import { UserService } from '../session/user-service';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import type { MemoryWebView } from '../platform/memory/memory-web-views';
 import { platform } from '../platform/platform';
@@ -135,6 +136,8 @@ describe('navigation commands', () => {
   });
 
   it('reloadMyGame queues the data on the my-games page and switches to its tab', async () => {
+    // The tab switch goes through the login gate: the user is signed in here.
+    registry.put(UserService, new UserService(), { permanent: true }).isLogin = true;
     PermanentWebViewRegistry.registerAll();
     const main = registry.put(MainController, new MainController());
     const mine = registry.find(GameWebMygameController);

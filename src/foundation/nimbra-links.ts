@@ -19,18 +19,28 @@ class _LinkConfig {
 }
 
 export enum LinkType {
+  settingLicense = 'settingLicense',
+  settingPrivacyPolicy = 'settingPrivacyPolicy',
   loginLicense = 'loginLicense',
   loginPrivacyPolicy = 'loginPrivacyPolicy',
 }
 
 // The operator's addresses are configuration; these are the local defaults.
 const _links: Readonly<Record<LinkType, _LinkConfig>> = {
+  [LinkType.settingLicense]: new _LinkConfig('/links/setting-license', '/links/global/setting-license', '用户许可协议'),
+  [LinkType.settingPrivacyPolicy]: new _LinkConfig('/links/setting-privacy-policy', '/links/global/setting-privacy-policy', '隐私政策'),
   [LinkType.loginLicense]: new _LinkConfig('/links/login-license', '/links/global/login-license', '用户协议'),
   [LinkType.loginPrivacyPolicy]: new _LinkConfig('/links/login-privacy-policy', '/links/global/login-privacy-policy', '隐私政策'),
 };
 
 /** The web addresses the native pages open. */
 export const NimbraLinks = {
+  get settingLicense(): string {
+    return _links[LinkType.settingLicense].url;
+  },
+  get settingPrivacyPolicy(): string {
+    return _links[LinkType.settingPrivacyPolicy].url;
+  },
   get loginLicense(): string {
     return _links[LinkType.loginLicense].url;
   },

@@ -1,4 +1,6 @@
-/** Reloads the hosted pages after a language change; on this platform there is nothing to reload. */
+/** Reloads hosted pages on desktop windows; a phone shows its pages in place and has nothing to reload. */
 export class WindowsUtils {
   static async refresh(): Promise<void> {}
+
+  static async reloadWeb(): Promise<void> {}
 }

@@ -5,8 +5,10 @@ import type {
   AppLifecyclePort,
   BrightnessPort,
   LocalesPort,
+  ProcessExitPort,
   SystemBackPort,
   SystemBarsPort,
+  SystemUiModePort,
   Unsubscribe,
   WindowMetricsPort,
 } from './ui-ports';
@@ -231,6 +233,8 @@ export interface Platform {
   locales: LocalesPort;
   systemBack: SystemBackPort;
   systemBars: SystemBarsPort;
+  systemUi: SystemUiModePort;
+  processExit: ProcessExitPort;
   secureStore: SecureStorePort;
   channels: ChannelHub;
   rpc: NativeRpcPort;

@@ -55,3 +55,16 @@ export interface SystemBarStyle {
 export interface SystemBarsPort {
   apply(style: SystemBarStyle): void;
 }
+
+/** How the system bars sit around the app: hidden with a swipe to peek (`immersiveSticky`), or drawn over it (`edgeToEdge`). */
+export type SystemUiMode = 'immersiveSticky' | 'edgeToEdge';
+
+export interface SystemUiModePort {
+  /** A platform whose bars the app cannot change succeeds without doing anything. */
+  setMode(mode: SystemUiMode): Promise<void>;
+}
+
+/** Ends the app's process with an exit status. */
+export interface ProcessExitPort {
+  exit(status: number): void;
+}

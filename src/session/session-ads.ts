@@ -10,6 +10,8 @@ export interface SessionExternalAdGroup {
 export interface SessionInternalAdGroup {
   /** Fetches the in-app campaigns; never fails. */
   uploadAdv(): Promise<void>;
+  /** Shows the in-app campaign pop-up of the main shell when one is held. */
+  showAdv(): void;
 }
 
 /** Makes the session's ad groups; the ads live above the session, so the composition root installs this. */

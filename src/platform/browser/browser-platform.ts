@@ -17,8 +17,10 @@ import {
   BrowserBrightness,
   BrowserLifecycle,
   BrowserLocales,
+  BrowserProcessExit,
   BrowserSystemBack,
   BrowserSystemBars,
+  BrowserSystemUi,
   BrowserWindowMetrics,
 } from './browser-ui-events';
 
@@ -60,6 +62,8 @@ export function createBrowserPlatform(): Platform {
     locales: new BrowserLocales(),
     systemBack: new BrowserSystemBack(),
     systemBars: new BrowserSystemBars(),
+    systemUi: new BrowserSystemUi(),
+    processExit: new BrowserProcessExit(),
     secureStore: new BrowserSecureStore(),
     channels,
     rpc: new WorkerRpc(),

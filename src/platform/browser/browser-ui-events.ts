@@ -6,9 +6,12 @@ import type {
   Brightness,
   BrightnessPort,
   LocalesPort,
+  ProcessExitPort,
   SystemBackPort,
   SystemBarStyle,
   SystemBarsPort,
+  SystemUiMode,
+  SystemUiModePort,
   Unsubscribe,
   WindowMetrics,
   WindowMetricsPort,
@@ -126,4 +129,42 @@ export class BrowserSystemBars implements SystemBarsPort {
       StatusBar.setStyle({ style: style.statusBarIconBrightness === 'light' ? Style.Dark : Style.Light }).catch(() => {});
     }
   }
+}
+
+/** The native status bar in an app shell; a browser tab keeps its bars where they are. */
+export class BrowserSystemUi implements SystemUiModePort {
+  async setMode(mode: SystemUiMode): Promise<void> {
+    if (!Capacitor.isPluginAvailable('StatusBar')) return;
+    try {
+      if (mode === 'immersiveSticky') {
+        await StatusBar.hide();
+      } else {
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.show();
+      }
+    } catch {
+      // A shell without the bar calls has nothing to change.
+    }
+  }
+}
+
+/**
+ * In an app shell the process ends; a browser may not close a tab it did not open, so the page
+ * is replaced by a plain end screen instead.
+ */
+export class BrowserProcessExit implements ProcessExitPort {
+  exit(_status: number): void {
+    if (Capacitor.isNativePlatform()) {
+      void import('@capacitor/app').then(({ App }) => App.exitApp()).catch(() => showEndScreen());
+      return;
+    }
+    showEndScreen();
+  }
+}
+
+function showEndScreen(): void {
+  const screen = document.createElement('div');
+  screen.setAttribute('data-testid', 'app-exited');
+  screen.style.cssText = 'position:fixed;inset:0;background:#000;';
+  document.body.replaceChildren(screen);
 }

@@ -12,8 +12,10 @@ import {
   MemoryBrightness,
   MemoryLifecycle,
   MemoryLocales,
+  MemoryProcessExit,
   MemorySystemBack,
   MemorySystemBars,
+  MemorySystemUi,
   MemoryWindowMetrics,
 } from './memory-ui-events';
 
@@ -77,6 +79,8 @@ export interface MemoryPlatform extends Platform {
   locales: MemoryLocales;
   systemBack: MemorySystemBack;
   systemBars: MemorySystemBars;
+  systemUi: MemorySystemUi;
+  processExit: MemoryProcessExit;
   secureStore: MemorySecureStore;
   rpc: MemoryRpc;
   mqtt: MemoryMqttTransport;
@@ -102,6 +106,8 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     locales: new MemoryLocales(device),
     systemBack: new MemorySystemBack(),
     systemBars: new MemorySystemBars(),
+    systemUi: new MemorySystemUi(),
+    processExit: new MemoryProcessExit(),
     secureStore: new MemorySecureStore(),
     channels: new ChannelHub(),
     rpc: new MemoryRpc(),

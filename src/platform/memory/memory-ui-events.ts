@@ -4,9 +4,12 @@ import type {
   Brightness,
   BrightnessPort,
   LocalesPort,
+  ProcessExitPort,
   SystemBackPort,
   SystemBarStyle,
   SystemBarsPort,
+  SystemUiMode,
+  SystemUiModePort,
   Unsubscribe,
   WindowMetrics,
   WindowMetricsPort,
@@ -123,5 +126,25 @@ export class MemorySystemBars implements SystemBarsPort {
   }
   get last(): SystemBarStyle | undefined {
     return this.applied[this.applied.length - 1];
+  }
+}
+
+export class MemorySystemUi implements SystemUiModePort {
+  readonly modes: SystemUiMode[] = [];
+
+  async setMode(mode: SystemUiMode): Promise<void> {
+    this.modes.push(mode);
+  }
+  get last(): SystemUiMode | undefined {
+    return this.modes[this.modes.length - 1];
+  }
+}
+
+/** Records the exit statuses instead of ending the test run. */
+export class MemoryProcessExit implements ProcessExitPort {
+  readonly statuses: number[] = [];
+
+  exit(status: number): void {
+    this.statuses.push(status);
   }
 }
