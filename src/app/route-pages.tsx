@@ -58,6 +58,9 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
+const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
+const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
+const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -70,6 +73,9 @@ export class RoutePages {
     return (RoutePages._list ??= [
       { name: initialRoute, page: () => createElement(SystemSplashPlaceholder) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
+      { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
+      { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
+      { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
     ]);
   }
 
