@@ -88,6 +88,11 @@ export class UpgradeDialogState {
     if (!this.installRefused) this.onResult(true);
   }
 
+  /** The dialog is on screen (again, when a strict render remounts it). */
+  attach(): void {
+    this._shown = true;
+  }
+
   /** The dialog left the screen: a running download is cancelled. */
   dispose(): void {
     this._shown = false;

@@ -47,7 +47,10 @@ const ProgressBlock = observer(function ProgressBlock({ state }: { state: Upgrad
 export const UpgradeDialog = observer(function UpgradeDialog(props: { version: Version; onResult: (success: boolean) => void }) {
   const [state] = useState(() => new UpgradeDialogState(props.version, props.onResult));
   const route = useRoute();
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.attach();
+    return () => state.dispose();
+  }, [state]);
   const width = Math.max(0, AppBinding.instance.metrics.width - 44);
   const dark = currentBrightness() === 'dark';
   const close = () => {
