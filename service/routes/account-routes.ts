@@ -3,6 +3,7 @@ import { defaults } from '../../src/config/build-config';
 import { md5, type GameAccount } from '../account-state';
 import { bearerUid, fail, isNonEmptyText, isObject, isOptionalText, isText, sendJsonNull } from '../route-helpers';
 import type { StandInContext } from '../stand-in';
+import { isUpgradePublishMode, upgradePublishAnswer } from './upgrade-routes';
 
 const jyx = '/svc/jyx-api';
 const gm = '/svc/gmapi';
@@ -24,7 +25,8 @@ const downloadNames = new Set(['nimbra-upgrade.apk', 'notes.txt']);
  * The game account calls ("jyx-api", "gmapi", "order-api", "client" bases): logins of every kind,
  * the account-state reads, avatars and nickname, the chat group, push devices, downloads, short
  * links, rooms, ad-granted VIP time, feedback, coupons and the upgrade and prohibition checks.
- * Scenario switch "login.wechatUnbound": the demo account's WeChat counts as bound to no account.
+ * Scenario switch "login.wechatUnbound": the demo account's WeChat counts as bound to no account;
+ * "upgrade.publish" makes the publish call answer one of the versions of routes/upgrade-routes.ts.
  * Control routes: "/__control/account/answers" and "/__control/account/patch" replace answers and
  * records; "/__control/account/state" shows what the calls changed.
  */
@@ -218,6 +220,11 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   app.get<{ Params: { key: string }; Querystring: { version?: string } }>(`${client}/softwares/:key/publish`, async (req, reply) => {
     if (req.params.key !== defaults.versionKey) return fail(reply, 404, 'parameter/error', 'unknown software');
     if (!isNonEmptyText(req.query.version)) return fail(reply, 400, 'parameter/missing_required', 'version');
+    const mode = ctx.scenarios.get('upgrade.publish');
+    if (isUpgradePublishMode(mode)) {
+      const answer = upgradePublishAnswer(ctx.origin(), mode);
+      return answer === null ? reply.code(204).send() : answer;
+    }
     return state.publish === null ? sendJsonNull(reply) : state.publish;
   });
 

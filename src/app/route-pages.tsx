@@ -61,6 +61,9 @@ const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((
 const LoginRoutePage = lazy(() => import('./login-forward-page').then((m) => ({ default: m.LoginRoutePage })));
 const MainPage = lazy(() => import('../shell/main-page').then((m) => ({ default: m.MainPage })));
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
+const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
+const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
+const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -77,6 +80,9 @@ export class RoutePages {
       { name: '/system_privacy', page: () => createElement(PrivacyPage) },
       { name: initialRoute, page: () => createElement(SplashPage) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
+      { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
+      { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
+      { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
     ]);
   }
 

@@ -16,6 +16,7 @@ import { installSignedInUserId } from '../network/signed-in-user';
 import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
+import { installUpgradeDialogs } from '../session/upgrade-dialogs';
 import { userApi } from '../session/user-api-lazy';
 import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
@@ -30,6 +31,8 @@ function sessionExternalAdvGroup(): ExternalAdvGroup | null {
   const group = registry.maybeFind(UserService)?.externalAdvGroup;
   return group instanceof ExternalAdvGroup ? group : null;
 }
+const manualCheckUpgrade = () =>
+  import('../session/upgrade-service').then(({ UpgradeService }) => UpgradeService.instance.manualCheckUpgrade());
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
@@ -59,9 +62,17 @@ export function installAppWiring(): void {
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>
-      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) =>
-        ProhibitionDialogUtils.showForbiddenDialog(notice),
-      ),
+      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) => {
+        ProhibitionDialogUtils.installManualUpgradeCheck(manualCheckUpgrade);
+        ProhibitionDialogUtils.showForbiddenDialog(notice);
+      }),
+  });
+  // The dialogs are drawn with the settings pages: they load with the first offer.
+  const dialogs = () => import('../settings/upgrade-dialog-utils').then((m) => m.UpgradeDialogUtils);
+  installUpgradeDialogs({
+    showUpgradeDialog: (onResult, version) => dialogs().then((d) => d.showUpgradeDialog(onResult, version)),
+    showNoUpgradeDialog: () => dialogs().then((d) => d.showNoUpgradeDialog()),
+    showUpgradeFailureDialog: (isForce) => dialogs().then((d) => d.showUpgradeFailureDialog(isForce)),
   });
   installSignedInUserId(() => registry.maybeFind(UserService)?.userGameInfo.profile.userid ?? null);
   installAnalyticsUserId(() => registry.maybeFind(UserService)?.userGameInfo.gameInfo.userid ?? null);

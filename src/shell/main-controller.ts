@@ -19,7 +19,7 @@ import { Controller } from '../framework/controller';
 import { registry } from '../framework/registry';
 import { errorText } from '../platform/error-text';
 import { PageUrlService } from '../network/page-url-service';
-import { UpgradeService } from '../session/upgrade-service';
+import { autoCheckUpgradeOutsideGlobal } from '../session/upgrade-service';
 import { UserService } from '../session/user-service';
 import { LoginGate } from './login-gate';
 import { MainPageLayout, mainPageTabText } from './main-page-layout';
@@ -230,7 +230,7 @@ export class MainController extends Controller implements MainShell {
   private async _initData(): Promise<void> {
     const user = session();
     if (!user.prohibitionInfo.versionForbiddenAfterLogin()) return;
-    if (!MainPageLayout.skipUpgradeCheck && (await UpgradeService.instance.autoCheckUpgrade())) return;
+    if (await autoCheckUpgradeOutsideGlobal('MainController')) return;
     user.userGameInfo.ensureQqGroupInfo().catch((error: unknown) => LogManager.e(errorText(error)));
     user.internalAdvGroup.showAdv();
   }

@@ -25,6 +25,10 @@ export interface TestHandle {
   openCommonWebPage(url: string, showAppBar: boolean): void;
   /** The address of a hosted page of `PageUrlService` ("onlineGamesPage") on the current dispatch table. */
   hostedPageUrl(name: string): string;
+  /** Signs in by account and password through the login call and holds the token, as a login does. */
+  signIn(account: string, password: string): Promise<void>;
+  /** The app's own automatic upgrade check; true when it showed a dialog. */
+  autoCheckUpgrade(): Promise<boolean>;
 }
 
 function sheetContent(text: string) {
@@ -59,5 +63,16 @@ export function installTestHandle(): void {
       if (typeof value !== 'string') throw new Error(`no hosted page ${name}`);
       return value;
     },
+    signIn: async (account, password) => {
+      const [{ UserApi }, { UserLoginReq }, { md5Hex }, { TokenService }] = await Promise.all([
+        import('../network/user-api'),
+        import('../network/models/user-login-req'),
+        import('../network/checksums'),
+        import('../network/token-service'),
+      ]);
+      const token = await UserApi.login(new UserLoginReq({ account, password: md5Hex(password), logintype: 'normal' }));
+      await TokenService.instance.setToken(token);
+    },
+    autoCheckUpgrade: () => import('../session/upgrade-service').then(({ UpgradeService }) => UpgradeService.instance.autoCheckUpgrade()),
   };
 }

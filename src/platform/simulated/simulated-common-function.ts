@@ -7,6 +7,8 @@ export interface CommonFunctionEnv {
   files: FilesPort;
   /** Offers the file to the platform's share sheet; true when the sheet opened. */
   share?(path: string, bytes: Uint8Array, title: string): Promise<boolean>;
+  /** Hands a package to the runtime's installer; where there is none, the browser offers it as a download. */
+  install?(path: string, bytes: Uint8Array): Promise<boolean>;
   /** Sends the app to the background where the runtime can; true when it went. */
   moveToBackground?(): boolean;
 }
@@ -45,6 +47,7 @@ export class SimulatedCommonFunction implements NativePlugin {
       case 'installApp': {
         const path = text(a, 'filePath');
         if (!(await this.env.files.exists(path))) return false;
+        if (this.env.install && !(await this.env.install(path, await this.env.files.readBytes(path)))) return false;
         this.installed.push(path);
         return true;
       }
