@@ -49,6 +49,9 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     await page.goto(app.server.url);
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
     await page.waitForFunction(() => window.__nimbraTest !== undefined);
+    // The splash hands over to the welcome guide first (the shell's own upgrade check stays out of
+    // these tests); the panes open above it.
+    await page.waitForFunction(() => window.__nimbraTest!.routeStack().join() === '/common_web');
     return { context, page, console };
   }
 
@@ -77,6 +80,8 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     const { page } = await openApp('none');
     await openPane(page, '/system_setting_setting_about', 'setting-about-page');
     await expect.poll(() => page.getByTestId('about-version').textContent()).toBe(`Version ${appVersion}`);
+    const before = await page.evaluate(() => window.__nimbraTest!.routeStack());
+    expect(before.at(-1)).toBe('/system_setting_setting_about');
     await page.getByRole('button', { name: 'Upgrade' }).click();
     const sheet = page.getByTestId('no-upgrade-sheet');
     await sheet.waitFor();
@@ -84,7 +89,8 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     expect(await sheet.textContent()).toContain(`Current version ${appVersion}`);
     await page.getByRole('button', { name: 'Got it' }).click();
     await sheet.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => window.__nimbraTest!.routeStack())).toEqual(['/system_splash', '/system_setting_setting_about']);
+    // Closing the sheet leaves the pane where it was.
+    expect(await page.evaluate(() => window.__nimbraTest!.routeStack())).toEqual(before);
   });
 
   it('offers an optional version once a day, downloads it with progress to 100 % and hands the checked package over', async () => {
