@@ -66,6 +66,8 @@ export class AccountState {
   accounts = new Map<number, GameAccount>();
   /** SMS login codes by mobile. */
   smsCodes = new Map<string, string>();
+  /** Codes the captcha-protected sender issued, by mobile; each is taken by its first use. */
+  issuedSmsCodes = new Map<string, string>();
   /** One-click login tokens and the mobile each stands for. */
   quickTokens = new Map<string, string>();
   avatars = seedAvatars();
@@ -96,6 +98,7 @@ export class AccountState {
       [demoAccount.mobile, demoAccount.smsCode],
       [unboundMobile, demoAccount.smsCode],
     ]);
+    this.issuedSmsCodes = new Map();
     this.quickTokens = new Map([
       [demoAccount.quickToken, demoAccount.mobile],
       ['quick-unbound-token', unboundMobile],
@@ -112,6 +115,15 @@ export class AccountState {
     this.sentCodes = [];
     this.usedChecksums = new Set();
     this.payOrders = seedPayOrders();
+  }
+
+  /** Whether `code` is the seeded code of `mobile` or the one issued for it; an issued code is used up. */
+  acceptSmsCode(mobile: string, code: unknown): boolean {
+    if (typeof code !== 'string' || code === '') return false;
+    if (this.smsCodes.get(mobile) === code) return true;
+    if (this.issuedSmsCodes.get(mobile) !== code) return false;
+    this.issuedSmsCodes.delete(mobile);
+    return true;
   }
 
   byUid(uid: number): GameAccount | null {

@@ -59,6 +59,7 @@ export async function main(argv = process.argv.slice(2)): Promise<void> {
     publicOrigin: args.publicOrigin ?? undefined,
     broker,
     mqttListener: 'ws',
+    announceCodes: true,
   });
 
   let closing = false;

@@ -25,6 +25,8 @@ export interface StandInOptions {
   broker?: Broker | null;
   /** Which broker listener the credentials name; websockets by default (the app in a browser). */
   mqttListener?: MqttListener;
+  /** Print the SMS codes it "sends" on the console, for a person trying the app. */
+  announceCodes?: boolean;
   /** Fastify's request log on stdout. */
   logger?: boolean;
 }
@@ -77,6 +79,7 @@ export interface StandInContext {
   accounts: AccountState;
   broker: Broker | null;
   mqttListener: MqttListener;
+  announceCodes: boolean;
 }
 
 export interface StandIn {
@@ -209,6 +212,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     accounts,
     broker: options.broker ?? null,
     mqttListener: options.mqttListener ?? 'ws',
+    announceCodes: options.announceCodes ?? false,
   };
 
   app.addHook('onRequest', async (req) => {

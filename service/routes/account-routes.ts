@@ -71,7 +71,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
         if (!isNonEmptyText(body.account) || !isNonEmptyText(body.code))
           return fail(reply, 400, 'parameter/missing_required', 'account and code');
         const mobile = body.account;
-        if (state.smsCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/code_error', 'wrong code');
+        if (!state.acceptSmsCode(mobile, body.code)) return fail(reply, 400, 'verify/code_error', 'wrong code');
         const account = state.find((a) => a.mobile === mobile);
         if (!account) return fail(reply, 400, 'login/mobile_unbind_account', 'mobile not bound to an account', { mobile });
         return tokens(account);

@@ -132,7 +132,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       if (body.verifytype !== 'mobile' || body.codetype !== registerCodeType)
         return fail(reply, 400, 'parameter/illegal', 'verifytype, codetype');
       if (!isObject(body.privacy) || body.privacy.agreement !== true) return fail(reply, 400, 'parameter/missing_required', 'privacy');
-      if (state.smsCodes.get(mobile) !== code) return fail(reply, 400, 'verify/code_error', 'wrong code');
+      if (!state.acceptSmsCode(mobile, code)) return fail(reply, 400, 'verify/code_error', 'wrong code');
       const name = body.account;
       if (!isNonEmptyText(name) || !isNonEmptyText(body.password))
         return fail(reply, 400, 'parameter/missing_required', 'account and password');
@@ -178,7 +178,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     }
     if (body.codetype !== registerCodeType) return fail(reply, 400, 'parameter/illegal', 'codetype');
     const mobile = body.mobile;
-    if (state.smsCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/code_error', 'wrong code');
+    if (!state.acceptSmsCode(mobile, body.code)) return fail(reply, 400, 'verify/code_error', 'wrong code');
     const verifycode = randomBytes(6).toString('hex');
     verifyCodes.set(mobile, verifycode);
     return { account: state.find((a) => a.mobile === mobile)?.account ?? null, verifycode };
@@ -256,7 +256,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (body.brand_id !== 4) return fail(reply, 400, 'parameter/illegal', 'brand_id');
     const mobile = body.bindmobile;
     if (!isNonEmptyText(mobile) || !isNonEmptyText(body.code)) return fail(reply, 400, 'parameter/missing_required', 'bindmobile and code');
-    if (state.smsCodes.get(mobile) !== body.code) return fail(reply, 400, 'verify/invalid_authorize', 'wrong code');
+    if (!state.acceptSmsCode(mobile, body.code)) return fail(reply, 400, 'verify/invalid_authorize', 'wrong code');
     const holder = state.find((a) => a.mobile === mobile && a.uid !== account.uid);
     if (holder) {
       if (body.isforcible !== md5(`${account.uid}bindmobile`))
