@@ -6,7 +6,11 @@ import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
 import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mqtt-hooks';
+import { installClipboardShareHost } from '../foundation/clipboard-share-utils';
 import { LaunchUrl } from '../foundation/launch-url';
+import { installCoreLogDirectory } from '../foundation/log-share-service';
+import { installHostedPageLookups } from '../foundation/windows-utils';
+import { ApiDomainService } from '../network/api-domain-service';
 import { LogManager } from '../foundation/log-manager';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
@@ -60,4 +64,13 @@ export function installAppWiring(): void {
     },
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
+  installClipboardShareHost({
+    isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
+    userId: () => registry.maybeFind(UserService)?.userId ?? '',
+    shortLinkBase: () => ApiDomainService.getGshortlinkSafe(),
+    getShortUrlInfo: (key, ignoredErrorCodes) => userApi().then((api) => api.getShortUrlInfo(key, ignoredErrorCodes)),
+  });
+  installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
+  // The pages' controllers load with the pages; a reload before that finds none.
+  installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
 }

@@ -5,6 +5,7 @@ import { postToCollector } from '../simulated/collector-post';
 import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
 import { WorkerRpc } from './worker-rpc';
 import { BrowserDeepLinks } from './browser-deep-links';
+import { BrowserClipboard } from './browser-clipboard';
 import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserMqttTransport } from './browser-mqtt-transport';
@@ -70,5 +71,6 @@ export function createBrowserPlatform(): Platform {
     appOrigin: new BrowserAppOrigin(),
     http: { fetch: (input, init) => globalThis.fetch(input, init), followsRedirectsUnseen: true },
     deepLinks: new BrowserDeepLinks(),
+    clipboard: new BrowserClipboard(),
   };
 }
