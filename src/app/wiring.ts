@@ -20,6 +20,7 @@ import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
 import { userApi } from '../session/user-api-lazy';
+import { installWindowStatusHost } from '../ui/window-status-host';
 import { UserService } from '../session/user-service';
 import { lazyPushClient } from './lazy-push-client';
 import { installStartupSteps } from './startup-steps';
@@ -69,6 +70,10 @@ export function installAppWiring(): void {
     userId: () => registry.maybeFind(UserService)?.userId ?? '',
     shortLinkBase: () => ApiDomainService.getGshortlinkSafe(),
     getShortUrlInfo: (key, ignoredErrorCodes) => userApi().then((api) => api.getShortUrlInfo(key, ignoredErrorCodes)),
+  });
+  installWindowStatusHost({
+    isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
+    chatGroup: () => registry.maybeFind(UserService)?.userGameInfo.qqGroupInfo ?? null,
   });
   installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
