@@ -30,7 +30,7 @@ describe('NimbraLinks', () => {
   });
 
   it('offers a getter exactly for the members that a page opens', () => {
-    const withoutPage = [LinkType.settingGuide, LinkType.settingGuideIos, LinkType.loginRegister, LinkType.upgradeIosToAppStore];
+    const withoutPage: string[] = [LinkType.settingGuide, LinkType.settingGuideIos, LinkType.loginRegister, LinkType.upgradeIosToAppStore];
     expect(Object.keys(NimbraLinks).sort()).toEqual(
       Object.values(LinkType)
         .filter((t) => !withoutPage.includes(t))
