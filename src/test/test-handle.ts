@@ -4,6 +4,8 @@ import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
 import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
+import { logFileName } from '../foundation/log-manager';
+import { LogShareService } from '../foundation/log-share-service';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
 import { benchLogWriter, benchLogWriterSteady, type LogWriterFigures, type SteadyLogFigures } from './log-writer-bench';
@@ -25,6 +27,11 @@ export interface TestHandle {
   openCommonWebPage(url: string, showAppBar: boolean): void;
   /** The address of a hosted page of `PageUrlService` ("onlineGamesPage") on the current dispatch table. */
   hostedPageUrl(name: string): string;
+  /** The profile page's log share, through the app's own service. */
+  shareAllLogs(): Promise<void>;
+  isInShareProtectionWindow(): boolean;
+  /** The name of today's log file, as the log writer names it. */
+  todaysLogFileName(): string;
 }
 
 function sheetContent(text: string) {
@@ -59,5 +66,8 @@ export function installTestHandle(): void {
       if (typeof value !== 'string') throw new Error(`no hosted page ${name}`);
       return value;
     },
+    shareAllLogs: () => LogShareService.shareAllLogs(),
+    isInShareProtectionWindow: () => LogShareService.isInShareProtectionWindow(),
+    todaysLogFileName: () => logFileName(new Date()),
   };
 }
