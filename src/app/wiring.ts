@@ -1,13 +1,18 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
+import { findMainShell } from '../bridge/main-shell';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
 import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mqtt-hooks';
+import { installClipboardShareHost, installClipboardShareShell } from '../foundation/clipboard-share-utils';
 import { LaunchUrl } from '../foundation/launch-url';
+import { installCoreLogDirectory } from '../foundation/log-share-service';
+import { installHostedPageLookups } from '../foundation/windows-utils';
+import { ApiDomainService } from '../network/api-domain-service';
 import { LogManager } from '../foundation/log-manager';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';
 import { registry } from '../framework/registry';
@@ -18,12 +23,14 @@ import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
 import { installUpgradeDialogs } from '../session/upgrade-dialogs';
 import { userApi } from '../session/user-api-lazy';
+import { installWindowStatusHost } from '../ui/window-status-host';
 import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
 import { installSplashAds } from '../shell/splash-ads';
 import { lazyPushClient } from './lazy-push-client';
 import { installStartupSteps } from './startup-steps';
 
+const QrCode = lazy(() => import('../ui/qr-widget').then((m) => ({ default: m.QrWidget })));
 const ProfileTabPage = lazy(() => import('./forward-pages').then((m) => ({ default: m.ProfileTabPage })));
 
 /** The session's ad group, which the app made; none while the session is not registered. */
@@ -91,4 +98,19 @@ export function installAppWiring(): void {
     },
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
+  installClipboardShareHost({
+    isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
+    userId: () => registry.maybeFind(UserService)?.userId ?? '',
+    shortLinkBase: () => ApiDomainService.getGshortlinkSafe(),
+    getShortUrlInfo: (key, ignoredErrorCodes) => userApi().then((api) => api.getShortUrlInfo(key, ignoredErrorCodes)),
+  });
+  installClipboardShareShell(() => findMainShell());
+  installWindowStatusHost({
+    isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
+    chatGroup: () => registry.maybeFind(UserService)?.userGameInfo.qqGroupInfo ?? null,
+    qrCode: (data) => createElement(Suspense, { fallback: null }, createElement(QrCode, { data })),
+  });
+  installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
+  // The pages' controllers load with the pages; a reload before that finds none.
+  installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
 }

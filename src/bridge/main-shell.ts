@@ -26,6 +26,8 @@ export interface MainShell {
   /** The tab that shows `page` in this platform's tab order; null when it has none. */
   getTabByPageName(page: string): MainPageTab | null;
   onJumpToPage(tab: MainPageTab): void;
+  /** Hands a recognised share link to the page that takes it. */
+  onClipboardShare(text: string): Promise<void>;
 }
 
 let shell: MainShell | null = null;

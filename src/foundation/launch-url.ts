@@ -1,4 +1,5 @@
 import { platform } from '../platform/platform';
+import { LogShareService } from './log-share-service';
 
 type InAppOpener = (url: string) => Promise<unknown>;
 
@@ -18,5 +19,13 @@ export const LaunchUrl = {
     }
     if (!inAppOpener) throw new Error('LaunchUrl: no in-app page opener installed');
     void inAppOpener(url);
+  },
+
+  /**
+   * Hands the logs to the user. A folder cannot be opened as a file address on current Android
+   * versions nor in a browser, so the zipped logs go to the share sheet instead.
+   */
+  async openLog(): Promise<void> {
+    await LogShareService.shareAllLogs();
   },
 };

@@ -1,3 +1,4 @@
+import { buildConfig, linkEntries, type LinkName } from '../config/build-config';
 import { LogManager } from './log-manager';
 import { appRegion } from './translations/translation';
 
@@ -18,73 +19,63 @@ class _LinkConfig {
   }
 }
 
-export enum LinkType {
-  settingNimbraOfficialUrl = 'settingNimbraOfficialUrl',
-  settingConnectServer = 'settingConnectServer',
-  settingThirdList = 'settingThirdList',
-  settingPersonalInfoList = 'settingPersonalInfoList',
-  settingLicense = 'settingLicense',
-  settingPrivacySummary = 'settingPrivacySummary',
-  settingPrivacyPolicy = 'settingPrivacyPolicy',
-  loginLicense = 'loginLicense',
-  loginPrivacyPolicy = 'loginPrivacyPolicy',
-  officialDownload = 'officialDownload',
-  registrationNumber = 'registrationNumber',
-  antiFraudColumn = 'antiFraudColumn',
+/** The key of the links table; its members in table order. */
+export type LinkType = LinkName;
+export const LinkType = Object.fromEntries(linkEntries.map(([name]) => [name, name])) as { readonly [K in LinkName]: K };
+
+// Purpose labels for the debug line, in table order.
+const purposes = [
+  '塔沃宁芮官网',
+  '联系客服',
+  '使用教程',
+  'iOS 使用教程',
+  'Android 使用教程',
+  '第三方共享清单',
+  '个人信息收集清单',
+  '用户许可协议',
+  '隐私政策摘要',
+  '隐私政策',
+  '绑定微信',
+  '绑定手机',
+  '修改密码',
+  '注册跳转',
+  '忘记密码',
+  '用户协议',
+  '隐私政策',
+  'Discord',
+  'WhatsApp',
+  'Facebook',
+  'LINE',
+  '微博',
+  '小红书',
+  'B站',
+  '快手',
+  '抖音',
+  '官网下载入口',
+  '备案号查询地址',
+  '反诈专栏',
+  '注销账号',
+  'iOS App Store 升级链接',
+];
+
+// The addresses are the operator's, supplied by the build.
+const _links = Object.fromEntries(
+  linkEntries.map(([name], index) => {
+    const addresses = buildConfig().links[name];
+    return [name, new _LinkConfig(addresses.mainland, addresses.overseas, purposes[index])];
+  }),
+) as Readonly<Record<LinkType, _LinkConfig>>;
+
+type WithoutPage = 'settingGuide' | 'settingGuideIos' | 'loginRegister' | 'upgradeIosToAppStore';
+const withoutPage: readonly LinkType[] = [
+  'settingGuide',
+  'settingGuideIos',
+  'loginRegister',
+  'upgradeIosToAppStore',
+] satisfies WithoutPage[];
+
+/** The web addresses the native pages open, for the current region: one getter per member that a page opens. */
+export const NimbraLinks = {} as { readonly [K in Exclude<LinkType, WithoutPage>]: string };
+for (const [name] of linkEntries) {
+  if (!withoutPage.includes(name)) Object.defineProperty(NimbraLinks, name, { get: () => _links[name].url, enumerable: true });
 }
-
-// The operator's addresses are configuration; these are the local defaults.
-const _links: Readonly<Record<LinkType, _LinkConfig>> = {
-  [LinkType.settingNimbraOfficialUrl]: new _LinkConfig('/links/official-site', '/links/global/official-site', '塔沃宁芮官网'),
-  [LinkType.settingConnectServer]: new _LinkConfig('/links/connect-server', '/links/global/connect-server', '联系客服'),
-  [LinkType.settingThirdList]: new _LinkConfig('/links/third-list', '/links/global/third-list', '第三方共享清单'),
-  [LinkType.settingPersonalInfoList]: new _LinkConfig('/links/personal-info-list', '/links/global/personal-info-list', '个人信息收集清单'),
-  [LinkType.settingLicense]: new _LinkConfig('/links/license', '/links/global/license', '用户许可协议'),
-  [LinkType.settingPrivacySummary]: new _LinkConfig('/links/privacy-summary', '/links/global/privacy-summary', '隐私政策摘要'),
-  [LinkType.settingPrivacyPolicy]: new _LinkConfig('/links/privacy-policy', '/links/global/privacy-policy', '隐私政策'),
-  [LinkType.loginLicense]: new _LinkConfig('/links/login-license', '/links/global/login-license', '用户协议'),
-  [LinkType.loginPrivacyPolicy]: new _LinkConfig('/links/login-privacy-policy', '/links/global/login-privacy-policy', '隐私政策'),
-  [LinkType.officialDownload]: new _LinkConfig('/links/official-download', null, '官网下载入口'),
-  [LinkType.registrationNumber]: new _LinkConfig('/links/registration-number', null, '备案号查询地址'),
-  [LinkType.antiFraudColumn]: new _LinkConfig('/links/anti-fraud-column', null, '反诈专栏'),
-};
-
-/** The web addresses the native pages open. */
-export const NimbraLinks = {
-  get settingNimbraOfficialUrl(): string {
-    return _links[LinkType.settingNimbraOfficialUrl].url;
-  },
-  get settingConnectServer(): string {
-    return _links[LinkType.settingConnectServer].url;
-  },
-  get settingThirdList(): string {
-    return _links[LinkType.settingThirdList].url;
-  },
-  get settingPersonalInfoList(): string {
-    return _links[LinkType.settingPersonalInfoList].url;
-  },
-  get settingLicense(): string {
-    return _links[LinkType.settingLicense].url;
-  },
-  get settingPrivacySummary(): string {
-    return _links[LinkType.settingPrivacySummary].url;
-  },
-  get settingPrivacyPolicy(): string {
-    return _links[LinkType.settingPrivacyPolicy].url;
-  },
-  get officialDownload(): string {
-    return _links[LinkType.officialDownload].url;
-  },
-  get registrationNumber(): string {
-    return _links[LinkType.registrationNumber].url;
-  },
-  get antiFraudColumn(): string {
-    return _links[LinkType.antiFraudColumn].url;
-  },
-  get loginLicense(): string {
-    return _links[LinkType.loginLicense].url;
-  },
-  get loginPrivacyPolicy(): string {
-    return _links[LinkType.loginPrivacyPolicy].url;
-  },
-};

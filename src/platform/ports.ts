@@ -40,6 +40,8 @@ export interface FilesPort {
   readBytes(path: string): Promise<Uint8Array>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
+  /** True for an existing folder; false for a file or a missing path. */
+  isDirectory(path: string): Promise<boolean>;
 }
 
 export interface AppDirectoriesPort {
@@ -221,6 +223,14 @@ export interface DeepLinkPort {
   listen(onLink: (link: string) => void, onError: (error: unknown) => void): Promise<Unsubscribe>;
 }
 
+/** The system clipboard's plain text. */
+export interface ClipboardPort {
+  /** The text held; empty text when the clipboard holds none. Rejects when reading is not allowed. */
+  readText(): Promise<string>;
+  /** Rejects an empty text, as the system clipboard does, and any text it cannot take. */
+  writeText(text: string): Promise<void>;
+}
+
 export interface Platform {
   preferences: PreferencesPort;
   files: FilesPort;
@@ -245,4 +255,5 @@ export interface Platform {
   appOrigin: AppOriginPort;
   http: HttpTransportPort;
   deepLinks: DeepLinkPort;
+  clipboard: ClipboardPort;
 }

@@ -151,7 +151,7 @@ export class MainController extends Controller implements MainShell {
     if (this.reloadWebTimer) clearTimeout(this.reloadWebTimer);
     this.reloadWebTimer = setTimeout(() => {
       this.reloadWebTimer = null;
-      WindowsUtils.reloadWeb().catch((error: unknown) => LogManager.e(errorText(error)));
+      WindowsUtils.reloadWeb();
     }, 200);
   }
 

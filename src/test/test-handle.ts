@@ -4,6 +4,8 @@ import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
 import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
+import { logFileName } from '../foundation/log-manager';
+import { LogShareService } from '../foundation/log-share-service';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
 import { benchLogWriter, benchLogWriterSteady, type LogWriterFigures, type SteadyLogFigures } from './log-writer-bench';
@@ -29,6 +31,11 @@ export interface TestHandle {
   signIn(account: string, password: string): Promise<void>;
   /** The app's own automatic upgrade check; true when it showed a dialog. */
   autoCheckUpgrade(): Promise<boolean>;
+  /** The profile page's log share, through the app's own service. */
+  shareAllLogs(): Promise<void>;
+  isInShareProtectionWindow(): boolean;
+  /** The name of today's log file, as the log writer names it. */
+  todaysLogFileName(): string;
 }
 
 function sheetContent(text: string) {
@@ -74,5 +81,8 @@ export function installTestHandle(): void {
       await TokenService.instance.setToken(token);
     },
     autoCheckUpgrade: () => import('../session/upgrade-service').then(({ UpgradeService }) => UpgradeService.instance.autoCheckUpgrade()),
+    shareAllLogs: () => LogShareService.shareAllLogs(),
+    isInShareProtectionWindow: () => LogShareService.isInShareProtectionWindow(),
+    todaysLogFileName: () => logFileName(new Date()),
   };
 }

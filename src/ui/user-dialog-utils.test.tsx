@@ -133,7 +133,10 @@ describe('UserDialogUtils.showPricyDialog', () => {
     await settle(() => fireEvent.click(screen.getByRole('link', { name: 'Terms of Service' })));
     appRegion.connect(() => 'global');
     await settle(() => fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' })));
-    expect(memoryPlatform().urlLauncher.opened).toEqual(['/links/login-license', '/links/global/login-privacy-policy']);
+    expect(memoryPlatform().urlLauncher.opened).toEqual([
+      'http://127.0.0.1:8787/links/loginLicense',
+      'http://127.0.0.1:8787/links/global/loginPrivacyPolicy',
+    ]);
     expect(nav.describeStack()).toEqual(['/home', '/login', '(sheet)']);
   });
 

@@ -117,6 +117,11 @@ export class BrowserFiles implements FilesPort {
       .sort();
   }
 
+  async isDirectory(path: string): Promise<boolean> {
+    const info = await Filesystem.stat(at(path)).catch(() => null);
+    return info?.type === 'directory';
+  }
+
   private async appendPart(path: string, text: string): Promise<void> {
     let next = this.nextPart.get(path);
     if (next === undefined) {

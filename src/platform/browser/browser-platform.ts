@@ -4,7 +4,7 @@ import { registerLazySimulatedNatives } from '../simulated/lazy-simulated-native
 import { postToCollector } from '../simulated/collector-post';
 import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
 import { WorkerRpc } from './worker-rpc';
-import { BrowserDeepLinks } from './browser-deep-links';
+import { BrowserClipboard } from './browser-clipboard';
 import { BrowserAppOrigin, BrowserDevice, BrowserOrientation } from './browser-device';
 import { BrowserDirectories, BrowserFiles } from './browser-files';
 import { BrowserMqttTransport } from './browser-mqtt-transport';
@@ -87,6 +87,11 @@ export function createBrowserPlatform(): Platform {
     urlLauncher: new BrowserUrlLauncher(),
     appOrigin: new BrowserAppOrigin(),
     http: { fetch: (input, init) => globalThis.fetch(input, init), followsRedirectsUnseen: true },
-    deepLinks: new BrowserDeepLinks(),
+    // The link source is read by the deep-link step, whose code loads on its own; so does the adapter.
+    deepLinks: {
+      initialLink: () => import('./browser-deep-links').then((m) => new m.BrowserDeepLinks().initialLink()),
+      listen: (onLink, onError) => import('./browser-deep-links').then((m) => new m.BrowserDeepLinks().listen(onLink, onError)),
+    },
+    clipboard: new BrowserClipboard(),
   };
 }

@@ -85,6 +85,10 @@ export class MemoryFiles implements FilesPort {
     return [...names].sort();
   }
 
+  async isDirectory(path: string): Promise<boolean> {
+    return this.dirs.has(normalise(path));
+  }
+
   private writable(path: string): string {
     const p = normalise(path);
     if (this.failingPaths.has(p)) throw new Error(`EIO: write failed '${p}'`);

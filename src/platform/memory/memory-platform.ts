@@ -1,6 +1,7 @@
 import { NodeHttpTransport } from '../node/node-http';
 import type { AppDirectoriesPort, AppOriginPort, DevicePort, HttpTransportPort, OrientationPort, PackageInfo, Platform } from '../ports';
 import { ChannelHub } from '../channels';
+import { MemoryClipboard } from './memory-clipboard';
 import { MemoryDeepLinks } from './memory-deep-links';
 import { MemoryFiles } from './memory-files';
 import { MemoryMqttTransport, MemoryReachability } from './memory-mqtt-transport';
@@ -90,6 +91,7 @@ export interface MemoryPlatform extends Platform {
   appOrigin: MemoryAppOrigin;
   http: HttpTransportPort;
   deepLinks: MemoryDeepLinks;
+  clipboard: MemoryClipboard;
 }
 
 export function createMemoryPlatform(seed: Record<string, unknown> = {}): MemoryPlatform {
@@ -119,5 +121,6 @@ export function createMemoryPlatform(seed: Record<string, unknown> = {}): Memory
     // Tests talk to real local servers, and see every redirect.
     http: new NodeHttpTransport(),
     deepLinks: new MemoryDeepLinks(),
+    clipboard: new MemoryClipboard(),
   };
 }
