@@ -89,7 +89,7 @@ export abstract class LoginPublicDo extends Controller {
     await this._loginWithReq(req);
   }
 
-  private _setLoading(value: boolean): void {
+  protected _setLoading(value: boolean): void {
     this.loading = value;
   }
 
