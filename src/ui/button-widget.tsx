@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
+import { useState, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { CircularProgress } from './circular-progress';
 import {
   ButtonWidgetVariant,
@@ -43,6 +43,10 @@ export interface ButtonWidgetProps {
   /** Shown while pressed. */
   highlightColor?: string;
   borderGradient?: LinearGradient;
+  /** Accessible name, for buttons that show only an image. */
+  label?: string;
+  /** False: the button never takes the keyboard focus, so tapping it leaves the focus where it was. */
+  focusable?: boolean;
 }
 
 interface VariantLook {
@@ -309,7 +313,15 @@ function _buildView(
     style.boxShadow = pressed ? 'none' : elevationShadow;
   }
   return (
-    <button type="button" style={style} disabled={!tappable} aria-busy={busy || undefined} {...(tappable ? handlers : {})}>
+    <button
+      type="button"
+      style={style}
+      disabled={!tappable}
+      aria-busy={busy || undefined}
+      aria-label={props.label}
+      {...(props.focusable === false ? { tabIndex: -1, onMouseDown: (e: MouseEvent) => e.preventDefault() } : {})}
+      {...(tappable ? handlers : {})}
+    >
       {decorated}
     </button>
   );
