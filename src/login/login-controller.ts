@@ -11,12 +11,12 @@ import { WechatApi, WechatOperationResult } from '../pay/wechat-api';
 import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
+import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
 import { AliAuthLoginAction, AliAuthService } from './ali-auth-service';
 import { LoginPublicDo } from './login-public-do';
 import { loginUpgradeCheck } from './login-upgrade-check';
 import { OverseasOAuthService } from './overseas-oauth-service';
-import { FieldFocusNode, TextFieldController } from './text-field';
 
 /** The login form shown, or the method started. */
 export enum LoginType {
@@ -67,14 +67,14 @@ export const LoginValidators = {
 
 /** The login page's controller: both forms, their validation, the privacy gate and every login method. */
 export class LoginController extends LoginPublicDo {
-  readonly accountController = new TextFieldController();
-  readonly passwordController = new TextFieldController();
-  readonly mobileController = new TextFieldController();
-  readonly codeController = new TextFieldController();
-  readonly accountFocusNode = new FieldFocusNode();
-  readonly passwordFocusNode = new FieldFocusNode();
-  readonly mobileFocusNode = new FieldFocusNode();
-  readonly codeFocusNode = new FieldFocusNode();
+  readonly accountController = new TextEditingController();
+  readonly passwordController = new TextEditingController();
+  readonly mobileController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  readonly accountFocusNode = new FocusNode();
+  readonly passwordFocusNode = new FocusNode();
+  readonly mobileFocusNode = new FocusNode();
+  readonly codeFocusNode = new FocusNode();
   privacyAccepted = false;
   loginType = LoginType.account;
   lastLoginReq: UserLoginReq | null = null;
