@@ -58,6 +58,8 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
+const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
+const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -70,6 +72,9 @@ export class RoutePages {
     return (RoutePages._list ??= [
       { name: initialRoute, page: () => createElement(SystemSplashPlaceholder) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
+      // The login route's binding loads with its page and runs there, so the entry does not carry the login.
+      { name: '/system_login', page: () => createElement(LoginPage) },
+      { name: '/system_register', page: () => createElement(RegisterPage) },
     ]);
   }
 

@@ -21,12 +21,14 @@ class _LinkConfig {
 export enum LinkType {
   loginLicense = 'loginLicense',
   loginPrivacyPolicy = 'loginPrivacyPolicy',
+  loginForgetPwd = 'loginForgetPwd',
 }
 
 // The operator's addresses are configuration; these are the local defaults.
 const _links: Readonly<Record<LinkType, _LinkConfig>> = {
   [LinkType.loginLicense]: new _LinkConfig('/links/login-license', '/links/global/login-license', '用户协议'),
   [LinkType.loginPrivacyPolicy]: new _LinkConfig('/links/login-privacy-policy', '/links/global/login-privacy-policy', '隐私政策'),
+  [LinkType.loginForgetPwd]: new _LinkConfig('/links/login-forget-password', null, '忘记密码'),
 };
 
 /** The web addresses the native pages open. */
@@ -36,5 +38,8 @@ export const NimbraLinks = {
   },
   get loginPrivacyPolicy(): string {
     return _links[LinkType.loginPrivacyPolicy].url;
+  },
+  get loginForgetPwd(): string {
+    return _links[LinkType.loginForgetPwd].url;
   },
 };
