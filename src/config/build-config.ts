@@ -29,6 +29,12 @@ export const defaults = {
   dispatchCheckWord: 'nimbra-dispatch-word',
   /** Word mixed into the verification-code checksum: 15 ASCII characters the account server also holds. */
   requestWord: 'nimbra-req-word',
+  /** Word mixed into the checksum of the captcha-protected code request: 15 characters the code server also holds. */
+  seccodeCheckWord: 'nimbra-sec-word',
+  /** Captcha scene id: 8 letters and digits issued for the app by the captcha vendor. */
+  captchaSceneId: 'nb7cap42',
+  /** The captcha page when the dispatch table names no "personal-rizaz" base. */
+  captchaFallbackUrl: `${pick('VITE_STAND_IN_ORIGIN', 'http://127.0.0.1:8787')}/svc/personal-rizaz/AliyunCaptcha`,
   /** Client application id sent with the token refresh: 20 letters and digits, as the service issues them. */
   clientId: 'Nb7Qx2LmR9vTc4HsK1pW',
   /** Application id of the service's client registration. */
@@ -54,6 +60,9 @@ export interface BuildConfig {
   gatewayBase: string;
   dispatchCheckWord: string;
   requestWord: string;
+  seccodeCheckWord: string;
+  captchaSceneId: string;
+  captchaFallbackUrl: string;
   clientId: string;
   appId: string;
   channel: string;
@@ -84,6 +93,9 @@ function initial(): BuildConfig {
     gatewayBase: pick('VITE_GATEWAY_BASE', ''),
     dispatchCheckWord: pick('VITE_DISPATCH_CHECK_WORD', defaults.dispatchCheckWord),
     requestWord: pick('VITE_REQUEST_WORD', defaults.requestWord),
+    seccodeCheckWord: pick('VITE_SECCODE_CHECK_WORD', defaults.seccodeCheckWord),
+    captchaSceneId: pick('VITE_CAPTCHA_SCENE_ID', defaults.captchaSceneId),
+    captchaFallbackUrl: pick('VITE_CAPTCHA_FALLBACK_URL', defaults.captchaFallbackUrl),
     clientId: pick('VITE_CLIENT_ID', defaults.clientId),
     appId: pick('VITE_APP_ID', defaults.appId),
     channel: pick('VITE_CHANNEL', defaults.channel),

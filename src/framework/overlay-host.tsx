@@ -1,5 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import {
+  Fragment,
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { AppBinding } from './app-binding';
 import { AppNavigator, type AppRoute } from './navigator';
 import { Overlays, type OverlayEntry } from './overlay';
@@ -40,6 +49,9 @@ export const OverlayHost = observer(function OverlayHost({ children }: { childre
   return (
     <>
       {children}
+      {overlays.entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.content}</Fragment>
+      ))}
       {overlays.loading && <EntryLayer key={overlays.loading.id} entry={overlays.loading} zIndex={3000} blocking />}
       {overlays.toast && <EntryLayer key={overlays.toast.id} entry={overlays.toast} zIndex={3100} blocking={false} />}
       {overlays.snackbar && (

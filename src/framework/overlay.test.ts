@@ -92,3 +92,14 @@ describe('Overlay snackbar and loading', () => {
     expect(overlays.dismissLoading()).toBe(false);
   });
 });
+
+describe('Overlay free entries', () => {
+  it('keeps entries in insertion order and removes exactly the one asked, once', () => {
+    const overlays = Overlays.instance;
+    const removeFirst = overlays.insertEntry(text('first'));
+    overlays.insertEntry(text('second'));
+    removeFirst();
+    removeFirst();
+    expect(overlays.entries.map((e) => (e.content as { props: { children: string } }).props.children)).toEqual(['second']);
+  });
+});

@@ -68,6 +68,8 @@ export class Overlays {
   loading: OverlayEntry | null = null;
   toast: OverlayEntry | null = null;
   snackbar: OverlayEntry | null = null;
+  /** Free entries above the routes, such as a web view that works off screen; each places itself. */
+  entries: OverlayEntry[] = [];
 
   private readonly waitingToasts: QueuedToast[] = [];
   private toastTimer: ReturnType<typeof setTimeout> | null = null;
@@ -78,6 +80,8 @@ export class Overlays {
       loading: observable.ref,
       toast: observable.ref,
       snackbar: observable.ref,
+      entries: observable.shallow,
+      insertEntry: action,
       showLoading: action,
       dismissLoading: action,
       showToast: action,
@@ -102,6 +106,15 @@ export class Overlays {
 
   get isDialogOpen(): boolean {
     return AppNavigator.instance.isDialogOpen;
+  }
+
+  /** Inserts a free entry; the returned call removes it (a second call does nothing). */
+  insertEntry(content: ReactNode): () => void {
+    const entry: OverlayEntry = { id: nextEntryId++, content, maskColor: null };
+    this.entries = [...this.entries, entry];
+    return action(() => {
+      this.entries = this.entries.filter((e) => e !== entry);
+    });
   }
 
   /** One indicator at a time: showing again replaces its content. */
