@@ -14,9 +14,11 @@ import { Loading } from '../ui/loading';
 import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
 import { AliAuthLoginAction, AliAuthService } from './ali-auth-service';
+import { ControllableCountdownButtonController } from './controllable-countdown-button';
 import { LoginPublicDo } from './login-public-do';
 import { loginUpgradeCheck } from './login-upgrade-check';
 import { OverseasOAuthService } from './overseas-oauth-service';
+import { VerificationCodeSender } from './verification-code-sender';
 
 /** The login form shown, or the method started. */
 export enum LoginType {
@@ -75,6 +77,7 @@ export class LoginController extends LoginPublicDo {
   readonly passwordFocusNode = new FocusNode();
   readonly mobileFocusNode = new FocusNode();
   readonly codeFocusNode = new FocusNode();
+  countdownButtonController!: ControllableCountdownButtonController;
   privacyAccepted = false;
   loginType = LoginType.account;
   lastLoginReq: UserLoginReq | null = null;
@@ -127,6 +130,7 @@ export class LoginController extends LoginPublicDo {
 
   override onInit(): void {
     super.onInit();
+    this.countdownButtonController = new ControllableCountdownButtonController();
     void this._initData();
   }
 
@@ -189,6 +193,33 @@ export class LoginController extends LoginPublicDo {
     } catch (error) {
       LogManager.e(`[login] 升级检查失败: ${errorText(error)}`);
     }
+  }
+
+  /** The send-code button of the SMS form; true when the code went out. */
+  async sendCode(): Promise<boolean> {
+    const mobile = this.mobileController.text;
+    const context = AppNavigator.instance.topPage;
+    if (!context) {
+      LogManager.e('[login] sendCode error: context is null');
+      return false;
+    }
+    let sent = false;
+    await VerificationCodeSender.sendVerificationCode(
+      (success, _token, message) => {
+        sent = success;
+        if (success) {
+          LogManager.d('[login] sendCode success');
+          return;
+        }
+        LogManager.e(`[login] sendCode failed: ${message ?? ''}`);
+        if (message !== null && message !== '') Loading.warning(message);
+      },
+      context,
+      this.countdownButtonController,
+      mobile,
+      'jyx-code-api-game-login',
+    );
+    return sent;
   }
 
   onLoginTypeTap(type: LoginType): void {

@@ -23,6 +23,7 @@ import type { FocusNode, TextEditingController } from '../ui/text-editing-contro
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
 import { LoginController, LoginType } from './login-controller';
+import { ControllableCountdownButton } from './controllable-countdown-button';
 import { PageLoginAction } from './login-public-do';
 
 export const loginRouteName = '/system_login';
@@ -166,6 +167,14 @@ const SmsForm = observer(function SmsForm({ c }: { c: LoginController }) {
         keyboardType="number"
         numeric
         hasError={c.codeError !== null}
+        suffix={
+          <ControllableCountdownButton
+            controller={c.countdownButtonController}
+            seconds={60}
+            enabled={c.mobileValid}
+            onPressed={() => c.sendCode()}
+          />
+        }
         onChanged={(t) => c.onMobileCodeChanged(t)}
         onFocusChange={(f) => c.onMobileCodeFocusChange(f)}
       />

@@ -3,6 +3,7 @@ import { trackData } from '../foundation/data-analytics';
 import { LogManager } from '../foundation/log-manager';
 import { StringExtension } from '../foundation/string-extension';
 import { Controller } from '../framework/controller';
+import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr, trParams } from '../framework/translations';
 import { NimbraException } from '../network/nimbra-exception';
@@ -11,7 +12,9 @@ import { errorText } from '../platform/error-text';
 import { Loading } from '../ui/loading';
 import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
+import { ControllableCountdownButtonController } from './controllable-countdown-button';
 import { LoginController, LoginValidators } from './login-controller';
+import { VerificationCodeSender } from './verification-code-sender';
 
 /** Refusals of a taken account name: the pipeline shows their text itself. */
 const accountTakenCodes: ReadonlySet<string> = new Set(['user/exists_ris', 'user/duplicate_account']);
@@ -40,6 +43,7 @@ export class RegisterController extends Controller {
   mobileFocused = false;
   codeFocused = false;
   currentError: string | null = null;
+  countdownButtonController: ControllableCountdownButtonController | null = null;
   /** The retry code of the last account-exists refusal, sent with the next request. */
   reCode = '';
 
@@ -59,6 +63,7 @@ export class RegisterController extends Controller {
       mobileFocused: observable,
       codeFocused: observable,
       currentError: observable,
+      countdownButtonController: observable.ref,
       onAccountChanged: action,
       onPasswordChanged: action,
       onMobileChanged: action,
@@ -72,6 +77,39 @@ export class RegisterController extends Controller {
       _setRegistering: action,
       _updateCurrentError: action,
     });
+  }
+
+  override onReady(): void {
+    super.onReady();
+    action(() => (this.countdownButtonController = new ControllableCountdownButtonController()))();
+  }
+
+  /** The send-code button; true when the code went out. */
+  async getSmsCode(): Promise<boolean> {
+    const mobile = this.mobileController.text;
+    const context = AppNavigator.instance.topPage;
+    const button = this.countdownButtonController;
+    if (!context || !button) {
+      LogManager.e('[register] getSmsCode error: context is null');
+      return false;
+    }
+    void trackData(page, '注册_获取验证码');
+    let sent = false;
+    await VerificationCodeSender.sendVerificationCode(
+      (success, _token, message) => {
+        sent = success;
+        if (success) {
+          LogManager.d('[register] getSmsCode success');
+          return;
+        }
+        if (message !== null && message !== '') Loading.warning(message);
+      },
+      context,
+      button,
+      mobile,
+      'jyx-code-api-register',
+    );
+    return sent;
   }
 
   override onClose(): void {

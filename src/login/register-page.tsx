@@ -17,6 +17,7 @@ import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-
 import type { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
+import { ControllableCountdownButton } from './controllable-countdown-button';
 import { RegisterController } from './register-controller';
 
 const themed = (name: string) => `assets/images/${name}_${currentBrightness() === 'dark' ? 'd' : 'l'}.png`;
@@ -119,6 +120,16 @@ const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterControll
         keyboardType="number"
         formatters={[digitsOnly, limitLength(6)]}
         hasError={c.codeError !== null}
+        suffix={
+          c.countdownButtonController && (
+            <ControllableCountdownButton
+              controller={c.countdownButtonController}
+              seconds={60}
+              enabled={c.mobileValid}
+              onPressed={() => c.getSmsCode()}
+            />
+          )
+        }
         onChanged={(t) => c.onSmsCodeChanged(t)}
         onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
       />
