@@ -1,7 +1,8 @@
 /*
  * A stand-in hosted page: it waits for the client's bridge, tells the client it has painted, asks
- * for the token, theme and language, lists every event the client sends, and offers its commands
- * as buttons. Everything it hears is also printed to the console as "[hosted] ...".
+ * for the theme and language, lists every event the client sends, and offers its commands as
+ * buttons. It asks for the token only on its Token button: the client opens the login page for a
+ * signed-out user who asks, which a page anyone may open must not do on its own. Everything it hears is also printed to the console as "[hosted] ...".
  */
 (function () {
   'use strict';
@@ -85,7 +86,6 @@
     call('onPaintFinish');
     call('getThemeMode');
     call('getLanguage');
-    call('getToken');
   }
 
   window.addEventListener('nimbraBridgeReady', start);
