@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildConfig, linkEntries } from '../../src/config/build-config';
+import { linkAddresses, linkEntries } from '../../src/config/link-config';
 import { startStandIn, type StandIn } from '../stand-in';
 
 describe('the links table pages and the short links', () => {
@@ -14,7 +14,7 @@ describe('the links table pages and the short links', () => {
   });
 
   it('serves a page at every local address of the links table, both regions', async () => {
-    const addresses = Object.values(buildConfig().links).flatMap((a) => (a.overseas === null ? [a.mainland] : [a.mainland, a.overseas]));
+    const addresses = Object.values(linkAddresses()).flatMap((a) => (a.overseas === null ? [a.mainland] : [a.mainland, a.overseas]));
     expect(addresses).toHaveLength(linkEntries.length + linkEntries.filter(([, overseas]) => overseas).length);
     for (const address of addresses) {
       const reply = await fetch(`${standIn.url}${new URL(address).pathname}`);

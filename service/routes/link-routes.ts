@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { linkEntries, localLinkPath } from '../../src/config/build-config';
+import { linkEntries, localLinkPath } from '../../src/config/link-config';
 import { fail } from '../route-helpers';
 import type { StandInContext } from '../stand-in';
 import { hostedPagesBase } from './page-routes';

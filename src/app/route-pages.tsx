@@ -58,12 +58,13 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
-const LoginRoutePage = lazy(() => import('./login-forward-page').then((m) => ({ default: m.LoginRoutePage })));
 const MainPage = lazy(() => import('../shell/main-page').then((m) => ({ default: m.MainPage })));
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
 const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
 const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
+const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
+const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -74,7 +75,6 @@ export class RoutePages {
 
   static get list(): readonly RoutePage[] {
     return (RoutePages._list ??= [
-      { name: '/system_login', page: () => createElement(LoginRoutePage) },
       // The main route's binding runs when its page has loaded (see MainPage), so the entry does not carry the shell.
       { name: '/system_main', page: () => createElement(MainPage) },
       { name: '/system_privacy', page: () => createElement(PrivacyPage) },
@@ -83,6 +83,9 @@ export class RoutePages {
       { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
       { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
       { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
+      // The login route's binding loads with its page and runs there, so the entry does not carry the login.
+      { name: '/system_login', page: () => createElement(LoginPage) },
+      { name: '/system_register', page: () => createElement(RegisterPage) },
     ]);
   }
 

@@ -16,77 +16,14 @@ function readEnv(): Env {
 
 const env = readEnv();
 
-function pick(name: string, fallback: string): string {
+export function pick(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
 // The stand-in's pages; `npm start` builds with the origin it serves on.
-const standInOrigin = pick('VITE_STAND_IN_ORIGIN', 'http://127.0.0.1:8787');
+export const standInOrigin = pick('VITE_STAND_IN_ORIGIN', 'http://127.0.0.1:8787');
 const localGroupPage = `${standInOrigin}/community/group/60451127`;
-
-/** The links table's entries, in table order, and whether each has an address for region "global". */
-export const linkEntries = [
-  ['settingNimbraOfficialUrl', true],
-  ['settingConnectServer', true],
-  ['settingGuide', true],
-  ['settingGuideIos', true],
-  ['settingGuideAndroid', true],
-  ['settingThirdList', true],
-  ['settingPersonalInfoList', true],
-  ['settingLicense', true],
-  ['settingPrivacySummary', true],
-  ['settingPrivacyPolicy', true],
-  ['settingWechat', false],
-  ['settingBindMobile', false],
-  ['settingForgetPwd', true],
-  ['loginRegister', false],
-  ['loginForgetPwd', false],
-  ['loginLicense', true],
-  ['loginPrivacyPolicy', true],
-  ['discord', false],
-  ['whatsapp', false],
-  ['facebook', false],
-  ['line', false],
-  ['weibo', false],
-  ['xiaohongshu', false],
-  ['bilibili', false],
-  ['kuaishou', false],
-  ['douyin', false],
-  ['officialDownload', false],
-  ['registrationNumber', false],
-  ['antiFraudColumn', false],
-  ['cancelAccount', true],
-  ['upgradeIosToAppStore', false],
-] as const;
-
-export type LinkName = (typeof linkEntries)[number][0];
-
-export interface LinkAddresses {
-  mainland: string;
-  /** Null where the entry has no address of its own for region "global". */
-  overseas: string | null;
-}
-
-/** Where the stand-in serves the page of a links-table entry. */
-export function localLinkPath(name: string, overseas: boolean): string {
-  return `/links/${overseas ? 'global/' : ''}${name}`;
-}
-
-// "settingGuideIos" -> "SETTING_GUIDE_IOS", for the VITE_LINK_* variables.
-const envName = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
-
-function linkAddresses(): Record<LinkName, LinkAddresses> {
-  const out = {} as Record<LinkName, LinkAddresses>;
-  for (const [name, hasOverseas] of linkEntries) {
-    const key = `VITE_LINK_${envName(name)}`;
-    out[name] = {
-      mainland: pick(key, `${standInOrigin}${localLinkPath(name, false)}`),
-      overseas: hasOverseas ? pick(`${key}_GLOBAL`, `${standInOrigin}${localLinkPath(name, true)}`) : null,
-    };
-  }
-  return out;
-}
 
 export const defaults = {
   /** Word mixed into the dispatch call's time-based checksum. */
@@ -140,8 +77,6 @@ export interface BuildConfig {
   pushAndroidKey: string;
   pushIosKey: string;
   pushMessageSecret: string;
-  /** The operator's addresses of the links table. */
-  links: Readonly<Record<LinkName, LinkAddresses>>;
   appVersion: string;
   appName: string;
 }
@@ -174,7 +109,6 @@ function initial(): BuildConfig {
     pushAndroidKey: pick('VITE_PUSH_ANDROID_KEY', defaults.pushAndroidKey),
     pushIosKey: pick('VITE_PUSH_IOS_KEY', defaults.pushIosKey),
     pushMessageSecret: pick('VITE_PUSH_MESSAGE_SECRET', defaults.pushMessageSecret),
-    links: linkAddresses(),
     appVersion: appVersion(),
     appName: appName(),
   };

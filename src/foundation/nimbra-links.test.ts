@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { buildConfig, linkEntries } from '../config/build-config';
+import { linkAddresses, linkEntries } from '../config/link-config';
 import { LinkType, NimbraLinks } from './nimbra-links';
 import { LogManager } from './log-manager';
 import { appRegion } from './translations/translation';
@@ -9,7 +9,7 @@ const origin = 'http://127.0.0.1:8787';
 describe('NimbraLinks', () => {
   it('has the 31 members in table order, each with a build setting', () => {
     expect(Object.values(LinkType)).toEqual(linkEntries.map(([name]) => name));
-    expect(Object.keys(buildConfig().links)).toHaveLength(31);
+    expect(Object.keys(linkAddresses())).toHaveLength(31);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { buildConfig, linkEntries, type LinkName } from '../config/build-config';
+import { linkAddresses, linkEntries, type LinkName } from '../config/link-config';
 import { LogManager } from './log-manager';
 import { appRegion } from './translations/translation';
 
@@ -61,7 +61,7 @@ const purposes = [
 // The addresses are the operator's, supplied by the build.
 const _links = Object.fromEntries(
   linkEntries.map(([name], index) => {
-    const addresses = buildConfig().links[name];
+    const addresses = linkAddresses()[name];
     return [name, new _LinkConfig(addresses.mainland, addresses.overseas, purposes[index])];
   }),
 ) as Readonly<Record<LinkType, _LinkConfig>>;

@@ -1,7 +1,6 @@
 import { ChannelHub } from '../channels';
 import type { Platform } from '../ports';
 import { registerLazySimulatedNatives } from '../simulated/lazy-simulated-natives';
-import { postToCollector } from '../simulated/collector-post';
 import { registerSimulatedSdkChannels } from '../simulated/simulated-sdk-channels';
 import { WorkerRpc } from './worker-rpc';
 import { BrowserClipboard } from './browser-clipboard';
@@ -24,45 +23,18 @@ import {
   BrowserWindowMetrics,
 } from './browser-ui-events';
 
-function fileOf(path: string, bytes: Uint8Array): File {
-  return new File([bytes as BlobPart], path.slice(path.lastIndexOf('/') + 1), { type: 'application/octet-stream' });
-}
-
-function offerDownload(file: File): boolean {
-  const link = document.createElement('a');
-  link.href = URL.createObjectURL(file);
-  link.download = file.name;
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
-  return true;
-}
-
-async function shareInBrowser(path: string, bytes: Uint8Array, title: string): Promise<boolean> {
-  const file = fileOf(path, bytes);
-  if (navigator.canShare?.({ files: [file] })) {
-    await navigator.share({ files: [file], title });
-    return true;
-  }
-  // Without a share sheet the file is offered as a download.
-  return offerDownload(file);
-}
-
-/** A browser has no package installer: the package is offered as a download. */
-async function installInBrowser(path: string, bytes: Uint8Array): Promise<boolean> {
-  return offerDownload(fileOf(path, bytes));
-}
-
 export function createBrowserPlatform(): Platform {
   const channels = new ChannelHub();
   registerLazySimulatedNatives(channels, location.search);
   const files = new BrowserFiles();
   const lifecycle = new BrowserLifecycle();
   registerSimulatedSdkChannels(channels, {
-    post: postToCollector,
+    // The senders load with the simulated sides that use them.
+    post: (url, body) => import('../simulated/collector-post').then((m) => m.postToCollector(url, body)),
     onLifecycleChange: (listener) => lifecycle.onChange(listener),
     files,
-    share: shareInBrowser,
-    install: installInBrowser,
+    share: (path, bytes, title) => import('./browser-share').then((m) => m.shareInBrowser(path, bytes, title)),
+    install: (path, bytes) => import('./browser-share').then((m) => m.installInBrowser(path, bytes)),
   });
   return {
     preferences: new BrowserPreferences(),

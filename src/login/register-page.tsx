@@ -1,0 +1,242 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ReactNode } from 'react';
+import { LogManager } from '../foundation/log-manager';
+import { currentBrightness } from '../foundation/theme/theme-manager';
+import { AppNavigator } from '../framework/navigator';
+import { useOwnController } from '../framework/navigator-view';
+import { tr } from '../framework/translations';
+import { ApiDomainService } from '../network/api-domain-service';
+import { errorText } from '../platform/error-text';
+import { platform } from '../platform/platform';
+import { PrivacyAgreementView } from '../shell/privacy-agreement-view';
+import { ButtonWidget } from '../ui/button-widget';
+import { ImageWidget } from '../ui/image-widget';
+import { allowPattern, limitLength } from '../ui/input-formatters';
+import { InputWidget, type KeyboardType } from '../ui/input-widget';
+import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
+import type { FocusNode, TextEditingController } from '../ui/text-editing-controller';
+import { TextWidget } from '../ui/text-widget';
+import { textStyleColor, themeColor } from '../ui/theme-colors';
+import { ControllableCountdownButton } from './controllable-countdown-button';
+import { RegisterController } from './register-controller';
+
+const themed = (name: string) => `assets/images/${name}_${currentBrightness() === 'dark' ? 'd' : 'l'}.png`;
+const noIdeographs = allowPattern(/^[^\u4e00-\u9fa5]+$/);
+const digitsOnly = allowPattern(/^\d+$/);
+
+function useScreenHeight(): number {
+  const [height, setHeight] = useState(() => platform().windowMetrics.current().height);
+  useEffect(() => platform().windowMetrics.onChange((metrics) => setHeight(metrics.height)), []);
+  return height;
+}
+
+interface FieldProps {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  hint: string;
+  icon: string;
+  keyboardType: KeyboardType;
+  formatters: Parameters<typeof InputWidget>[0]['inputFormatters'];
+  password?: boolean;
+  hasError: boolean;
+  suffix?: ReactNode;
+  onChanged: (text: string) => void;
+  onFocusChange: (focused: boolean) => void;
+}
+
+function Field(props: FieldProps) {
+  return (
+    <InputWidget
+      controller={props.controller}
+      focusNode={props.focusNode}
+      hint={props.hint}
+      prefixIcon={<ImageWidget source={props.icon} type={ImageWidgetType.img} width={20} height={20} radius={0} />}
+      suffix={props.suffix}
+      password={props.password ?? false}
+      clearable
+      keyboardType={props.keyboardType}
+      inputFormatters={props.formatters}
+      onChanged={props.onChanged}
+      onFocusChange={props.onFocusChange}
+      hasError={props.hasError}
+      autocorrect={false}
+      fontSize={16}
+      maxLines={1}
+      height={44}
+    />
+  );
+}
+
+const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+
+const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterController }) {
+  return (
+    <div data-testid="register-form">
+      <div data-testid="register-error" role="alert" style={{ height: 24, width: '100%', display: 'flex', alignItems: 'center' }}>
+        {c.currentError !== null && <TextWidget text={c.currentError} type={TextWidgetType.muted} color={themeColor('error')} />}
+      </div>
+      <Field
+        controller={c.accountController}
+        focusNode={c.accountFocusNode}
+        hint={tr('registPageInputAccountHint')}
+        icon={themed('login_account')}
+        keyboardType="text"
+        formatters={[noIdeographs]}
+        hasError={c.accountError !== null}
+        onChanged={(t) => c.onAccountChanged(t)}
+        onFocusChange={(f) => c.onAccountFocusChange(f)}
+      />
+      {gap(16)}
+      <Field
+        controller={c.passwordController}
+        focusNode={c.passwordFocusNode}
+        hint={tr('registPageInputPassHint')}
+        icon={themed('login_pwd')}
+        keyboardType="text"
+        formatters={[noIdeographs]}
+        password
+        hasError={c.passwordError !== null}
+        onChanged={(t) => c.onPasswordChanged(t)}
+        onFocusChange={(f) => c.onPasswordFocusChange(f)}
+      />
+      {gap(16)}
+      <Field
+        controller={c.mobileController}
+        focusNode={c.mobileFocusNode}
+        hint={tr('registPageInputMobileHint')}
+        icon={themed('login_pone')}
+        keyboardType="number"
+        formatters={[digitsOnly]}
+        hasError={c.mobileError !== null}
+        onChanged={(t) => c.onMobileChanged(t)}
+        onFocusChange={(f) => c.onMobileFocusChange(f)}
+      />
+      {gap(16)}
+      <Field
+        controller={c.codeController}
+        focusNode={c.codeFocusNode}
+        hint={tr('login_mobile_code_placeholder')}
+        icon={themed('login_phone_code')}
+        keyboardType="number"
+        formatters={[digitsOnly, limitLength(6)]}
+        hasError={c.codeError !== null}
+        suffix={
+          c.countdownButtonController && (
+            <ControllableCountdownButton
+              controller={c.countdownButtonController}
+              seconds={60}
+              enabled={c.mobileValid}
+              onPressed={() => c.getSmsCode()}
+            />
+          )
+        }
+        onChanged={(t) => c.onSmsCodeChanged(t)}
+        onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
+      />
+      {gap(56)}
+      <ButtonWidget
+        variant={ButtonWidgetVariant.primary}
+        text={tr('registPageBtnDesc')}
+        textColor="#fff"
+        height={44}
+        mainAxisSize="max"
+        loading={c.registering}
+        enabled={!c.registerBtnDisabled && !c.registering}
+        onTap={() => c.registerAccount().catch((error: unknown) => LogManager.e(`[register] registerAccount error: ${errorText(error)}`))}
+      />
+    </div>
+  );
+});
+
+const PrivacyLine = observer(function PrivacyLine({ c }: { c: RegisterController }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <PrivacyAgreementView
+        showCheckbox={ApiDomainService.region.get() !== 'global'}
+        accepted={c.privacyAccepted}
+        onCheckTap={() => c.changePrivacyAcceptStatus()}
+      />
+    </div>
+  );
+});
+
+function Header() {
+  return (
+    <div>
+      <h1 style={{ margin: 0 }}>
+        <TextWidget text={tr('registPageTitle')} type={TextWidgetType.h3} fontWeight={600} />
+      </h1>
+      {gap(4)}
+      <div style={{ whiteSpace: 'pre-line' }}>
+        <TextWidget text={tr('talvo_nimbra_slogan')} type={TextWidgetType.muted} color={textStyleColor('displayMedium')} />
+      </div>
+    </div>
+  );
+}
+
+const RegisterView = observer(function RegisterView({ c }: { c: RegisterController }) {
+  const fixed = useScreenHeight() > 600;
+  const back = currentBrightness() === 'dark' ? 'assets/images/back_write.png' : 'assets/images/back_black.png';
+  return (
+    <main
+      data-testid="register-page"
+      onPointerDown={(event) => {
+        if (!(event.target instanceof Element) || event.target.closest('input, textarea') === null) {
+          for (const node of [c.accountFocusNode, c.passwordFocusNode, c.mobileFocusNode, c.codeFocusNode]) node.unfocus();
+        }
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+        background: 'var(--nimbra-surface)',
+      }}
+    >
+      <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 6 }}>
+        <ButtonWidget
+          variant={ButtonWidgetVariant.ghost}
+          leading={<ImageWidget source={back} type={ImageWidgetType.img} width={24} height={24} radius={0} />}
+          text={tr('common_bottom_back')}
+          onTap={() => void AppNavigator.instance.systemBack()}
+        />
+      </div>
+      <div
+        style={{ flex: 1, minHeight: 0, padding: '0 24px', display: 'flex', flexDirection: 'column', overflowY: fixed ? 'hidden' : 'auto' }}
+      >
+        {fixed ? (
+          <>
+            <div style={{ flex: 1 }}>
+              {gap(40)}
+              <Header />
+              {gap(28)}
+              <RegisterForm c={c} />
+            </div>
+            <PrivacyLine c={c} />
+            {gap(36)}
+          </>
+        ) : (
+          <>
+            {gap(20)}
+            <Header />
+            {gap(28)}
+            <RegisterForm c={c} />
+            {gap(12)}
+            <PrivacyLine c={c} />
+            {gap(28)}
+          </>
+        )}
+      </div>
+    </main>
+  );
+});
+
+/** The registration page; its controller lives as long as the page. */
+export const RegisterPage = observer(function RegisterPage() {
+  const controller = useOwnController(RegisterController, () => new RegisterController());
+  useEffect(() => {
+    if (controller && !controller.isReady) controller.onReady();
+  }, [controller]);
+  return controller ? <RegisterView c={controller} /> : null;
+});
