@@ -5,6 +5,8 @@ import { ConfigService } from '../foundation/config-service';
 import { Loading } from '../ui/loading';
 import { Storage } from '../foundation/storage';
 import { AppNavigator } from '../framework/navigator';
+import { TokenService } from '../network/token-service';
+import { UserTokenModel } from '../network/user-token-model';
 import { Overlays } from '../framework/overlay';
 import { benchLogWriter, benchLogWriterSteady, type LogWriterFigures, type SteadyLogFigures } from './log-writer-bench';
 
@@ -25,6 +27,8 @@ export interface TestHandle {
   openCommonWebPage(url: string, showAppBar: boolean): void;
   /** The address of a hosted page of `PageUrlService` ("onlineGamesPage") on the current dispatch table. */
   hostedPageUrl(name: string): string;
+  /** Keeps a token pair the service issued, as a login does; the next start signs in with it. */
+  signIn(pair: unknown): Promise<void>;
 }
 
 function sheetContent(text: string) {
@@ -59,5 +63,6 @@ export function installTestHandle(): void {
       if (typeof value !== 'string') throw new Error(`no hosted page ${name}`);
       return value;
     },
+    signIn: (pair) => TokenService.instance.setToken(UserTokenModel.fromJson(pair)),
   };
 }
