@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import { openSignedIn } from './support/signed-in';
 
 interface OpenApp {
   context: BrowserContext;
@@ -85,6 +86,31 @@ describe('splash, consent and the main shell in Chromium', () => {
     const frame = page.frameLocator('[data-tab-page="game"] iframe');
     await frame.locator('[data-event="slideBack"]').waitFor();
     expect(await routeStack(page)).toEqual(['/system_main']);
+    await context.close();
+  });
+
+  it('signs in on its own on a return visit with a stored token, pushes the token into the page and opens my games', async () => {
+    const { context, page, console, accessToken } = await openSignedIn(app);
+    await expectShellOnOnlineGames(page);
+    await waitForConsole(console, /^\[UserService\] performAutoLogin 总耗时: \d+ ms/);
+    expect(texts(console).filter((t) => t.includes('performAutoLogin failure'))).toEqual([]);
+
+    // The tab page was painted before or after the login: either way it hears the token once signed in.
+    const game = page.frameLocator('[data-tab-page="game"] iframe');
+    const token = game.locator('[data-event="setToken"]');
+    await token.first().waitFor();
+    expect(JSON.parse((await token.first().textContent())!.replace(/^setToken /, ''))).toEqual({ content: accessToken });
+    await expect.poll(() => game.locator('[data-event="loginStatus"]').first().textContent()).toBe('loginStatus {"isLogin":true}');
+
+    await page.locator('[data-tab="room"]').click();
+    await expect.poll(() => page.locator('[data-tab="room"]').getAttribute('aria-pressed')).toBe('true');
+    const mine = page.frameLocator('[data-tab-page="room"] iframe');
+    await mine.getByRole('heading', { name: 'My games' }).waitFor();
+    expect(await page.locator('[data-tab-page="room"] iframe').isVisible()).toBe(true);
+    expect(await page.locator('[data-tab-page="game"] iframe').isVisible()).toBe(false);
+    expect(await routeStack(page)).toEqual(['/system_main']);
+    expect(texts(console).some((t) => t.startsWith('[LoginGate]') && t.includes('跳转登录页'))).toBe(false);
+    expect(console.filter((l) => l.type === 'pageerror')).toEqual([]);
     await context.close();
   });
 

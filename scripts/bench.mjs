@@ -47,6 +47,10 @@ console.log('[bench] joining a room: connectCore to connectStatusModify, simulat
 const join = figures(['scripts/run-ts.mjs', 'bench/connect-latency.ts']);
 row(`room join, median of ${join.joins} (ms)`, join.medianMs, 'target < 50');
 
+console.log('[bench] joining a room through the iframe bridge in Chromium: the page command to its connected event');
+const pageJoin = figures(['scripts/run-ts.mjs', 'bench/join-browser.ts'], { BENCH_TEST_DIST: testDist });
+row(`room join from the page, Chromium, median of ${pageJoin.joins} (ms)`, pageJoin.medianMs, 'target < 50');
+
 console.log(`[bench] start-up in Chromium: the built app against a bare React page (${bareDist}/)`);
 vite('bench/bare-react', '--outDir', `../../${bareDist}`, '--base', '/');
 const start = figures(['scripts/run-ts.mjs', 'bench/startup.ts'], { BENCH_APP_DIST: appDist, BENCH_BARE_DIST: bareDist });

@@ -9,6 +9,9 @@
   var bridgeAtFirstScript = typeof window.nimbraBridge === 'object' && window.nimbraBridge !== null;
   var received = [];
   var started = false;
+  var hasToken = false;
+  // The latest share that came before the token.
+  var sharedRoom = null;
   console.log('[hosted] bridge at first script: ' + bridgeAtFirstScript);
 
   function describe(payload) {
@@ -39,18 +42,37 @@
     if (document.readyState === 'loading') {
       document.addEventListener('DOMContentLoaded', function () {
         show(name, payload);
-        if (name === 'setShareRoomParams') joinSharedRoom(payload);
+        act(name, payload);
       });
     } else {
       show(name, payload);
-      if (name === 'setShareRoomParams') joinSharedRoom(payload);
+      act(name, payload);
     }
   };
 
+  function act(name, payload) {
+    if (name === 'setToken' && payload && typeof payload.content === 'string' && payload.content !== '') {
+      hasToken = true;
+      if (sharedRoom !== null) {
+        var waiting = sharedRoom;
+        sharedRoom = null;
+        joinSharedRoom(waiting);
+      }
+    }
+    if (name === 'setShareRoomParams') joinSharedRoom(payload);
+  }
+
   // A room-share link names its room as "room" in the query; a page with a room field joins it.
+  // Joining is the user's own act: a share that comes before the page has the user's token (the
+  // client may still be signing in) waits for it.
   function joinSharedRoom(payload) {
     var field = document.querySelector('[data-share-room]');
     if (!field || !payload || typeof payload.content !== 'string') return;
+    if (!hasToken) {
+      sharedRoom = payload;
+      console.log('[hosted] shared room waits for the token: ' + payload.content);
+      return;
+    }
     var id = parseInt(new URLSearchParams(payload.content).get('room') || '', 10);
     if (!(id > 0)) {
       console.log('[hosted] shared room without a room id: ' + payload.content);

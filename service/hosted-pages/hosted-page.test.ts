@@ -23,9 +23,21 @@ beforeEach(() => callHandler.mockClear());
 describe('the hosted page and a shared room', () => {
   it('the online-games page joins the room that the share names', () => {
     open([{ label: 'Join room', method: 'connectCore', room: 'join' }]);
+    pageWindow.triggerClientEvent('setToken', { content: 'a.b.c' });
     pageWindow.triggerClientEvent('setShareRoomParams', { content: 'room=5&code=A1' });
     expect(joins()).toEqual([{ method: 'connectCore', data: '{"status":true,"id":5}' }]);
     expect((document.getElementById('room-id') as HTMLInputElement).value).toBe('5');
+  });
+
+  it('keeps the latest share that came before the token and joins its room once the token comes', () => {
+    open([{ label: 'Join room', method: 'connectCore', room: 'join' }]);
+    pageWindow.triggerClientEvent('setShareRoomParams', { content: 'room=5' });
+    pageWindow.triggerClientEvent('setShareRoomParams', { content: 'room=7' });
+    pageWindow.triggerClientEvent('setToken', { content: '' });
+    expect(joins()).toEqual([]);
+    pageWindow.triggerClientEvent('setToken', { content: 'a.b.c' });
+    pageWindow.triggerClientEvent('setToken', { content: 'a.b.c' });
+    expect(joins()).toEqual([{ method: 'connectCore', data: '{"status":true,"id":7}' }]);
   });
 
   it.each([
@@ -34,6 +46,7 @@ describe('the hosted page and a shared room', () => {
     ['a page without a room field', [{ label: 'Room status', method: 'getCoreStatus' }], 'room=5'],
   ])('joins nothing for %s', (_name, commands, content) => {
     open(commands);
+    pageWindow.triggerClientEvent('setToken', { content: 'a.b.c' });
     pageWindow.triggerClientEvent('setShareRoomParams', { content });
     expect(joins()).toEqual([]);
   });

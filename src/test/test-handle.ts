@@ -7,6 +7,8 @@ import { Storage } from '../foundation/storage';
 import { logFileName } from '../foundation/log-manager';
 import { LogShareService } from '../foundation/log-share-service';
 import { AppNavigator } from '../framework/navigator';
+import { TokenService } from '../network/token-service';
+import { UserTokenModel } from '../network/user-token-model';
 import { Overlays } from '../framework/overlay';
 import { benchLogWriter, benchLogWriterSteady, type LogWriterFigures, type SteadyLogFigures } from './log-writer-bench';
 
@@ -36,6 +38,8 @@ export interface TestHandle {
   isInShareProtectionWindow(): boolean;
   /** The name of today's log file, as the log writer names it. */
   todaysLogFileName(): string;
+  /** Keeps a token pair the service issued, as a login does; the next start signs in with it. */
+  holdTokenPair(pair: unknown): Promise<void>;
 }
 
 function sheetContent(text: string) {
@@ -84,5 +88,6 @@ export function installTestHandle(): void {
     shareAllLogs: () => LogShareService.shareAllLogs(),
     isInShareProtectionWindow: () => LogShareService.isInShareProtectionWindow(),
     todaysLogFileName: () => logFileName(new Date()),
+    holdTokenPair: (pair) => TokenService.instance.setToken(UserTokenModel.fromJson(pair)),
   };
 }
