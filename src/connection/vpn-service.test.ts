@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigService } from '../foundation/config-service';
 import { Level } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
 import { ApiDomainService } from '../network/api-domain-service';
@@ -98,6 +99,31 @@ describe('VpnService', () => {
     expect(core.mock.calls.filter(([method]) => method === 'connectVpn')).toEqual([]);
     expect(loggedMessages(Level.error).filter((m) => m.startsWith('[VpnService]'))).toEqual([]);
     expect(sent.filter(([, status]) => status !== VpnStatus.invalid)).toEqual([]);
+  });
+
+  it('a join asked for while the auto-login runs waits for the profile it loads', async () => {
+    const session = registry.find(UserService);
+    session.userGameInfo.setProfile(new UserGameProfileModel({}));
+    vi.spyOn(ConfigService.instance, 'autoLogin', 'get').mockReturnValue(true);
+    let release!: () => void;
+    vi.spyOn(session.prohibitionInfo, 'getProhibitionInfo').mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    vi.spyOn(session.prohibitionInfo, 'versionForbidden').mockResolvedValue();
+    vi.spyOn(session, 'getProfile').mockImplementation(async () =>
+      session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' })),
+    );
+    vi.spyOn(session, 'logon').mockImplementation(() => void (session.isLogin = true));
+    const core = vi.spyOn(natives.core, 'onMethodCall');
+    const autoLogin = session.performAutoLogin(
+      () => {},
+      async () => {},
+    );
+    const joining = VpnService.connectCore(6, true);
+    await settle(10);
+    expect(core.mock.calls.filter(([method]) => method === 'connectVpn')).toEqual([]);
+    release();
+    await Promise.all([autoLogin, joining]);
+    const args = core.mock.calls.find(([method]) => method === 'connectVpn')?.[1] as { accountName: string } | undefined;
+    expect(args?.accountName).toBe('ann');
   });
 
   it('sends the account, the service address and the token pair to the core', async () => {

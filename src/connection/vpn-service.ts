@@ -73,6 +73,8 @@ export class VpnServiceImpl {
       if (await VpnCore.instance.checkVpnStatus()) {
         failure = 'a';
       } else {
+        // A page that asks for a room as the app starts may be ahead of the auto-login's profile.
+        await registry.find(UserService).autoLoginSettled();
         check();
         const token = JSON.stringify(TokenService.instance.token.toJson());
         const accountName = registry.find(UserService).userGameInfo.profile.account;

@@ -39,6 +39,7 @@ export class UserService {
   readonly mqttClient: SessionPushClient = sessionEffects().createPushClient();
   readonly prohibitionInfo = new ProhibitionInfo();
   lastLoginReq: UserLoginReq | null = null;
+  private _autoLogin: Promise<void> | null = null;
   readonly externalAdvGroup: SessionExternalAdGroup = sessionAds().createExternalAdvGroup();
   readonly internalAdvGroup: SessionInternalAdGroup = sessionAds().createInternalAdvGroup();
 
@@ -102,8 +103,23 @@ export class UserService {
       .catch((error: unknown) => LogManager.e(`UserService.logon: 设置友盟别名失败: ${errorText(error)}`));
   }
 
+  /** Settles once an automatic login in progress has ended; at once when none is. */
+  async autoLoginSettled(): Promise<void> {
+    await this._autoLogin;
+  }
+
   /** The automatic login at start; `onFailure` runs whenever the session does not come up. */
   async performAutoLogin(onFailure: () => void, onSuccess: () => Promise<void>): Promise<void> {
+    const run = this._performAutoLogin(onFailure, onSuccess);
+    this._autoLogin = run.catch(() => {});
+    try {
+      await run;
+    } finally {
+      this._autoLogin = null;
+    }
+  }
+
+  private async _performAutoLogin(onFailure: () => void, onSuccess: () => Promise<void>): Promise<void> {
     const started = Date.now();
     if (ConfigService.instance.autoLogin !== true) {
       onFailure();
