@@ -28,11 +28,13 @@ describe('signing in and registering in the browser', () => {
   async function openLogin(): Promise<{ page: Page; console: ConsoleLine[] }> {
     await fetch(`${app.server.url}/__control/reset`, { method: 'POST' });
     context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-    await seedPreferences(context, { privacy_policy_agreed: true, config_language_code: 'en' });
+    await seedPreferences(context, { privacy_policy_agreed: true, config_language_code: 'en', config_welcome_show: true });
     const page = await context.newPage();
     const console = recordConsole(page);
     await page.goto(app.server.url);
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
+    // The splash hands over to the shell first; the login page opens above it.
+    await page.waitForFunction(() => (window as unknown as Handle).__nimbraTest?.routeStack().join() === '/system_main');
     await page.evaluate(() => (window as unknown as Handle).__nimbraTest.openRoute('/system_login'));
     await page.getByTestId('login-page').waitFor();
     return { page, console };

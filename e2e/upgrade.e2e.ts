@@ -146,7 +146,7 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     const popup = context.waitForEvent('page');
     await page.getByRole('button', { name: 'Download from official website' }).click();
     const opened = await popup;
-    await opened.waitForURL(/\/links\/official-download$/);
+    await opened.waitForURL(/\/links\/officialDownload$/);
     await sheet.getByRole('button', { name: 'close' }).click();
     await sheet.waitFor({ state: 'detached' });
   });

@@ -5,7 +5,6 @@ import { LocaleResolution } from '../foundation/locale-resolution';
 import { LogManager } from '../foundation/log-manager';
 import { LogShareService } from '../foundation/log-share-service';
 import { TrayMenuManager } from '../foundation/tray-menu-manager';
-import { WindowsUtils } from '../foundation/windows-utils';
 import type { BindingObserver } from '../framework/app-binding';
 import { registry } from '../framework/registry';
 import { parseLocale } from '../framework/translations';
@@ -36,6 +35,8 @@ export class MyWidgetsBindingObserver implements BindingObserver {
     loadingDrop();
     const locale = LocaleResolution.resolveSystemToAppLocale(parseLocale(locales[0] ?? platform().device.deviceLocale()));
     void config.setLanguage(locale).then(async () => {
+      // The reload code loads with the first language change.
+      const { WindowsUtils } = await import('../foundation/windows-utils');
       await WindowsUtils.refresh();
       await TrayMenuManager.reload();
     });

@@ -11,7 +11,7 @@ import { installMqttCampaignAds, installMqttMessageHook } from '../connection/mq
 import { installClipboardShareHost, installClipboardShareShell } from '../foundation/clipboard-share-utils';
 import { LaunchUrl } from '../foundation/launch-url';
 import { installCoreLogDirectory } from '../foundation/log-share-service';
-import { installHostedPageLookups } from '../foundation/windows-utils';
+import { installHostedPageLookups } from '../foundation/hosted-page-lookups';
 import { ApiDomainService } from '../network/api-domain-service';
 import { LogManager } from '../foundation/log-manager';
 import { installPushDeviceRegistration } from '../foundation/startup/channel-steps';

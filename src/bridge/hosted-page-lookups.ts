@@ -1,4 +1,4 @@
-import type { HostedPageLookup } from '../foundation/windows-utils';
+import type { HostedPageLookup } from '../foundation/hosted-page-lookups';
 import { registry } from '../framework/registry';
 import { CommonWebController, commonWebTag } from './common-web-controller';
 import {

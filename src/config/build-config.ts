@@ -16,6 +16,12 @@ function readEnv(): Env {
 
 const env = readEnv();
 
+/** Whether the build sets the variable. */
+export function isSet(name: string): boolean {
+  const value = env[name];
+  return value !== undefined && value !== '';
+}
+
 export function pick(name: string, fallback: string): string {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;

@@ -1,4 +1,4 @@
-import { pick, standInOrigin } from './build-config';
+import { isSet, pick, standInOrigin } from './build-config';
 
 // The links table's addresses are build settings of their own: only the pages that open links read
 // them, so start-up does not carry the table.
@@ -54,13 +54,20 @@ export function localLinkPath(name: string, overseas: boolean): string {
 // "settingGuideIos" -> "SETTING_GUIDE_IOS", for the VITE_LINK_* variables.
 const envName = (name: string) => name.replace(/[A-Z]/g, (c) => `_${c}`).toUpperCase();
 
+// Without an origin set at build time, the pages are on the app's own origin: the stand-in serves both.
+function linkOrigin(): string {
+  if (isSet('VITE_STAND_IN_ORIGIN')) return standInOrigin;
+  return (globalThis as { location?: { origin?: string } }).location?.origin ?? standInOrigin;
+}
+
 function readLinkAddresses(): Record<LinkName, LinkAddresses> {
   const out = {} as Record<LinkName, LinkAddresses>;
+  const origin = linkOrigin();
   for (const [name, hasOverseas] of linkEntries) {
     const key = `VITE_LINK_${envName(name)}`;
     out[name] = {
-      mainland: pick(key, `${standInOrigin}${localLinkPath(name, false)}`),
-      overseas: hasOverseas ? pick(`${key}_GLOBAL`, `${standInOrigin}${localLinkPath(name, true)}`) : null,
+      mainland: pick(key, `${origin}${localLinkPath(name, false)}`),
+      overseas: hasOverseas ? pick(`${key}_GLOBAL`, `${origin}${localLinkPath(name, true)}`) : null,
     };
   }
   return out;

@@ -1,27 +1,7 @@
 import { errorText } from '../platform/error-text';
 import type { WebViewController } from '../platform/web-view-port';
+import { hostedPageLookups, type HostedPageLookup } from './hosted-page-lookups';
 import { LogManager } from './log-manager';
-
-/** What a hosted page's controller shows of itself for a reload. */
-export interface ReloadablePage {
-  readonly webViewController: WebViewController | null;
-  readonly pageReady: boolean;
-}
-
-/** One controller to look up: `find` throws when it is not registered. */
-export interface HostedPageLookup {
-  readonly name: string;
-  find(): ReloadablePage;
-}
-
-/** The hosted pages' controllers live above this layer; the composition root says where to look. */
-export type HostedPageLookups = () => Promise<HostedPageLookup[]>;
-
-let lookups: HostedPageLookups = async () => [];
-
-export function installHostedPageLookups(next: HostedPageLookups): void {
-  lookups = next;
-}
 
 /** Window utilities; of the desktop variants only the reload of the hosted pages applies here. */
 export class WindowsUtils {
@@ -56,7 +36,7 @@ export class WindowsUtils {
   private static async _flite(): Promise<WebViewController[]> {
     let pages: HostedPageLookup[];
     try {
-      pages = await lookups();
+      pages = await hostedPageLookups();
     } catch (error) {
       LogManager.w(`[WindowsUtils] 获取 WebView 失败: ${errorText(error)}`);
       return [];

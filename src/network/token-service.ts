@@ -6,7 +6,6 @@ import { NimbraException, NimbraExceptionType } from './nimbra-exception';
 import { tr } from '../framework/translations';
 import { JwtDecoder } from './jwt-decoder';
 import { isAllowedServiceUrl } from './secure-url';
-import { TokenApi } from './token-api';
 import { installTokenGate } from './token-gate';
 import { TokenStorageFactory, type TokenStorage } from './token-storage';
 import { UserTokenModel } from './user-token-model';
@@ -180,6 +179,8 @@ export class TokenService {
     const serverBase = ser.startsWith('http') ? ser : `https://${ser}`;
     // The pair goes only where a service base may go: https, or plain http on this machine.
     if (!isAllowedServiceUrl(serverBase)) throw new RefusedRefreshServerError(safeHost(serverBase));
+    // The refresh call is rare next to start-up: its code loads when a token has expired.
+    const { TokenApi } = await import('./token-api');
     const refreshed = await TokenApi.refreshToken(token.accessToken, serverBase, token.refreshToken);
     await this.setToken(refreshed);
     LogManager.i('[Token] 刷新token成功');

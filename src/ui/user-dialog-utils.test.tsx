@@ -7,6 +7,7 @@ import { Level } from '../foundation/log-manager';
 import { loggedMessages } from '../test/harness';
 import { buttonNamed, memoryPlatform, renderDialogHost, settle, sheets } from '../test/dialog-fixture';
 import { UserDialogUtils } from './user-dialog-utils';
+import { linkAddresses } from '../config/link-config';
 
 const barrierOf = (sheet: HTMLElement) => sheet.previousElementSibling as HTMLElement;
 const row = () => screen.getByTestId('dialog-button-row');
@@ -134,9 +135,10 @@ describe('UserDialogUtils.showPricyDialog', () => {
     appRegion.connect(() => 'global');
     await settle(() => fireEvent.click(screen.getByRole('link', { name: 'Privacy Policy' })));
     expect(memoryPlatform().urlLauncher.opened).toEqual([
-      'http://127.0.0.1:8787/links/loginLicense',
-      'http://127.0.0.1:8787/links/global/loginPrivacyPolicy',
+      linkAddresses().loginLicense.mainland,
+      linkAddresses().loginPrivacyPolicy.overseas,
     ]);
+    expect(memoryPlatform().urlLauncher.opened[1]).toMatch(/\/links\/global\/loginPrivacyPolicy$/);
     expect(nav.describeStack()).toEqual(['/home', '/login', '(sheet)']);
   });
 
