@@ -99,6 +99,7 @@ export function installAppWiring(): void {
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
   installClipboardShareHost({
+    signInSettled: () => registry.maybeFind(UserService)?.autoLoginSettled() ?? Promise.resolve(),
     isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
     userId: () => registry.maybeFind(UserService)?.userId ?? '',
     shortLinkBase: () => ApiDomainService.getGshortlinkSafe(),
