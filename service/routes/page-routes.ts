@@ -39,6 +39,7 @@ const pages: HostedPage[] = [
       { label: 'Leave room', method: 'connectCore', room: 'leave' },
       { label: 'Room status', method: 'getCoreStatus' },
       { label: 'Show in my games', method: 'reloadMyGame', args: { from: 'onlineGames' } },
+      { label: 'Clear clipboard', method: 'clearClipboard' },
     ],
   },
   {

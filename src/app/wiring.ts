@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
@@ -40,6 +41,18 @@ function sessionExternalAdvGroup(): ExternalAdvGroup | null {
 }
 const manualCheckUpgrade = () =>
   import('../session/upgrade-service').then(({ UpgradeService }) => UpgradeService.instance.manualCheckUpgrade());
+
+type UpgradeServiceClass = (typeof import('../session/upgrade-service'))['UpgradeService'];
+// The upgrade check loads with the shell, not at start-up; an observer asking before then is drawn again once it is there.
+const loadedUpgradeService = observable.box<UpgradeServiceClass | null>(null, { deep: false });
+function hasUpgrade(): boolean {
+  const service = loadedUpgradeService.get();
+  if (service) return service.hasUpgrade();
+  import('../session/upgrade-service')
+    .then(({ UpgradeService }) => runInAction(() => loadedUpgradeService.set(UpgradeService)))
+    .catch((error: unknown) => LogManager.e(`[wiring] upgrade check failed to load: ${errorText(error)}`));
+  return false;
+}
 
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
@@ -99,6 +112,7 @@ export function installAppWiring(): void {
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
   installClipboardShareHost({
+    signInSettled: () => registry.maybeFind(UserService)?.autoLoginSettled() ?? Promise.resolve(),
     isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
     userId: () => registry.maybeFind(UserService)?.userId ?? '',
     shortLinkBase: () => ApiDomainService.getGshortlinkSafe(),
@@ -107,6 +121,7 @@ export function installAppWiring(): void {
   installClipboardShareShell(() => findMainShell());
   installWindowStatusHost({
     isLogin: () => registry.maybeFind(UserService)?.isLogin ?? false,
+    hasUpgrade,
     chatGroup: () => registry.maybeFind(UserService)?.userGameInfo.qqGroupInfo ?? null,
     qrCode: (data) => createElement(Suspense, { fallback: null }, createElement(QrCode, { data })),
   });

@@ -35,6 +35,8 @@ export class ClipboardShareCheck {
 
   private static async _validate(): Promise<_ClipboardShareValidationResult | null> {
     const host = clipboardShareHost();
+    // The online-games page may load while the automatic login still runs.
+    await host.signInSettled();
     if (!host.isLogin()) return null;
     const text = await ClipboardUnit.getText();
     if (text === null || text === '') return null;

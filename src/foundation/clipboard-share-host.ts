@@ -8,6 +8,8 @@ export interface ShortUrlInfo {
 
 /** The session and the short-link service, which live above this layer; the composition root installs them. */
 export interface ClipboardShareHost {
+  /** Settles once a sign-in in progress (the automatic one at start) has ended; at once when none runs. */
+  signInSettled(): Promise<void>;
   isLogin(): boolean;
   /** The signed-in user's id in decimal; empty while it is not known. */
   userId(): string;
@@ -22,6 +24,7 @@ export interface ClipboardShareShell {
 }
 
 const signedOut: ClipboardShareHost = {
+  signInSettled: () => Promise.resolve(),
   isLogin: () => false,
   userId: () => '',
   shortLinkBase: () => Promise.reject(new Error('no short-link service')),

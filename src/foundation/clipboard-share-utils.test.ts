@@ -21,13 +21,16 @@ let signedIn: boolean;
 let userId: string;
 let asked: Array<{ key: string; ignored: string[] }>;
 let shared: string[];
+let settled: Promise<void>;
 
 beforeEach(() => {
   signedIn = true;
   userId = '1234';
   asked = [];
   shared = [];
+  settled = Promise.resolve();
   installClipboardShareHost({
+    signInSettled: () => settled,
     isLogin: () => signedIn,
     userId: () => userId,
     shortLinkBase: async () => base,
@@ -46,6 +49,20 @@ describe('ClipboardShareUtils.checkAndHandleShare', () => {
     memory().clipboard.text = `来我的房间一起玩 ${base}/Zx91q 快来！`;
     await ClipboardShareUtils.checkAndHandleShare();
     expect(asked).toEqual([{ key: 'Zx91q', ignored: ['parameter/error'] }]);
+    expect(shared).toEqual([`${base}/Zx91q`]);
+  });
+
+  it('waits for a sign-in in progress, so a page loading during the automatic login still gets the link', async () => {
+    signedIn = false;
+    let finish!: () => void;
+    settled = new Promise<void>((resolve) => (finish = resolve));
+    memory().clipboard.text = `${base}/Zx91q`;
+    const checking = ClipboardShareUtils.checkAndHandleShare();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(memory().clipboard.reads).toBe(0);
+    signedIn = true;
+    finish();
+    await checking;
     expect(shared).toEqual([`${base}/Zx91q`]);
   });
 
@@ -91,6 +108,7 @@ describe('ClipboardShareUtils.checkAndHandleShare', () => {
 
   it('takes a word of the host itself when no key follows it', async () => {
     installClipboardShareHost({
+      signInSettled: () => Promise.resolve(),
       isLogin: () => true,
       userId: () => '1234',
       shortLinkBase: async () => 'https://s.nimbra.cn',
@@ -146,6 +164,7 @@ describe('ClipboardShareUtils.checkAndHandleShare', () => {
 
   it('ends without an error when the short-link base cannot be had', async () => {
     installClipboardShareHost({
+      signInSettled: () => Promise.resolve(),
       isLogin: () => true,
       userId: () => '1234',
       shortLinkBase: () => Promise.reject(new Error('no gshortlink in the dispatch table')),
