@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { enUS, zhCN } from '../foundation/locale-resolution';
 import { Translations } from '../framework/translations';
 import { installAllTranslations } from '../test/translations';
@@ -44,6 +45,20 @@ describe('ControllableCountdownButton', () => {
     expect(button()).toHaveTextContent('Send code');
     expect(button()).toBeEnabled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('counts in a strict-mode tree, whose effects run twice on mount', () => {
+    const controller = new ControllableCountdownButtonController();
+    render(
+      <StrictMode>
+        <ControllableCountdownButton controller={controller} seconds={60} onPressed={async () => {}} enabled />
+      </StrictMode>,
+    );
+    act(() => controller.startSending());
+    expect(button()).toHaveTextContent('Sending');
+    act(() => controller.startCountdown());
+    tick(1000);
+    expect(button()).toHaveTextContent('59s resend');
   });
 
   it('reads the count in Chinese with the letter s after it', () => {

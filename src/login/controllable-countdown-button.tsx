@@ -56,6 +56,11 @@ export class CountdownButtonState {
     this.cancelTimer();
   }
 
+  /** The button is on screen (again: a remount in development runs the effects twice). */
+  mount(): void {
+    this.mounted = true;
+  }
+
   /** The button left the screen. */
   dispose(): void {
     this.mounted = false;
@@ -130,7 +135,10 @@ export const ControllableCountdownButton = observer(function ControllableCountdo
   useEffect(() => {
     seconds.current = props.seconds;
   }, [props.seconds]);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
   useEffect(() => props.controller.attach(state), [props.controller, state]);
 
   const idle = !state.sending && !state.counting;
