@@ -31,6 +31,8 @@ describe('the dispatch table at start-up', () => {
     const texts = console.map((l) => l.text);
     expect(texts).toContain('[ApiDomain] Domain config initialized successfully (14 domains)');
     expect(texts.filter((t) => t.startsWith('[ApiDomain]') && /error|fail/i.test(t))).toEqual([]);
+    // The handle is installed after the start-up summary, just before the first frame.
+    await page.waitForFunction(() => window.__nimbraTest !== undefined);
     expect(await page.evaluate(() => window.__nimbraTest?.readPreference('config_region_code'))).toBe('mainland');
     await context.close();
   });
@@ -44,6 +46,7 @@ describe('the dispatch table at start-up', () => {
 
     expect(console.map((l) => l.text)).toContain('[ApiDomain] Region restored from storage: mainland');
     expect(dispatchCalls()).toEqual([]);
+    await page.waitForFunction(() => window.__nimbraTest !== undefined);
     expect(await page.evaluate(() => window.__nimbraTest?.readPreference('config_region_code'))).toBe('mainland');
     await context.close();
   });
