@@ -114,6 +114,19 @@ describe('splash, consent and the main shell in Chromium', () => {
     await context.close();
   });
 
+  it('signs out from a signed-in shell: the token goes, the login route replaces the stack', async () => {
+    const { context, page, console } = await openSignedIn(app);
+    await expectShellOnOnlineGames(page);
+    await waitForConsole(console, /^\[UserService\] performAutoLogin 总耗时: \d+ ms/);
+    expect(await page.evaluate(() => window.__nimbraTest!.hasToken())).toBe(true);
+    await page.evaluate(() => window.__nimbraTest!.signOut());
+    await expect.poll(() => routeStack(page)).toEqual(['/system_login']);
+    await page.getByTestId('login-page').waitFor();
+    expect(await page.evaluate(() => window.__nimbraTest!.hasToken())).toBe(false);
+    expect(texts(console).filter((t) => t.startsWith('logout error'))).toEqual([]);
+    await context.close();
+  });
+
   it('asks again on cancel: reread keeps the page, exit ends the app without consent', async () => {
     const { context, page } = await openApp();
     await page.getByTestId('privacy-page').waitFor();

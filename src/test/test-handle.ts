@@ -38,6 +38,10 @@ export interface TestHandle {
   isInShareProtectionWindow(): boolean;
   /** The name of today's log file, as the log writer names it. */
   todaysLogFileName(): string;
+  /** Signs out through the session, as the settings pages' logout button does. */
+  signOut(): Promise<void>;
+  /** Whether the token service holds an access token. */
+  hasToken(): boolean;
   /** Keeps a token pair the service issued, as a login does; the next start signs in with it. */
   holdTokenPair(pair: unknown): Promise<void>;
 }
@@ -88,6 +92,11 @@ export function installTestHandle(): void {
     shareAllLogs: () => LogShareService.shareAllLogs(),
     isInShareProtectionWindow: () => LogShareService.isInShareProtectionWindow(),
     todaysLogFileName: () => logFileName(new Date()),
+    signOut: async () => {
+      const [{ registry }, { UserService }] = await Promise.all([import('../framework/registry'), import('../session/user-service')]);
+      await registry.find(UserService).logout();
+    },
+    hasToken: () => TokenService.instance.hasToken,
     holdTokenPair: (pair) => TokenService.instance.setToken(UserTokenModel.fromJson(pair)),
   };
 }
