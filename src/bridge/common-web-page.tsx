@@ -1,10 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect } from 'react';
-import { AppNavigator } from '../framework/navigator';
 import { useOwnController, useRoute } from '../framework/navigator-view';
-import { IconWidget } from '../ui/icon-widget';
-import { IconWidgetType, TextWidgetType } from '../ui/kit-enums';
-import { TextWidget } from '../ui/text-widget';
+import { RouteAppBar } from '../ui/route-app-bar';
 import { themeColor } from '../ui/theme-colors';
 import { CommonWebController, commonWebTag } from './common-web-controller';
 import { CommonWebviewWidget } from './common-webview-widget';
@@ -26,31 +23,7 @@ function useCommonWebPageController(): CommonWebController | null {
 }
 
 const AppBar = observer(function AppBar({ controller, title }: { controller: CommonWebController; title?: string }) {
-  const route = useRoute();
-  return (
-    <header style={{ display: 'flex', alignItems: 'center', gap: 4, height: 56, padding: '0 4px', flex: 'none' }}>
-      <button
-        type="button"
-        aria-label="back"
-        onClick={() => (route ? AppNavigator.instance.removeRoute(route) : AppNavigator.instance.back())}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          width: 48,
-          height: 48,
-          border: 0,
-          background: 'transparent',
-          cursor: 'pointer',
-        }}
-      >
-        <IconWidget type={IconWidgetType.img} assetPath="assets/images/back_black.png" size={24} />
-      </button>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <TextWidget text={title ?? controller.title} type={TextWidgetType.h4} fontWeight={600} maxLines={1} overflow="ellipsis" />
-      </div>
-    </header>
-  );
+  return <RouteAppBar title={title ?? controller.title} />;
 });
 
 /** A hosted page on a route of its own, with or without an app bar. */
