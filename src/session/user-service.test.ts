@@ -58,6 +58,8 @@ async function session(): Promise<UserService> {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** The logout's background task has reached the VPN disconnect. */
+const backgroundDone = (recorded: string[]) => vi.waitFor(() => expect(recorded).toContain('disconnectVpn'));
 
 describe('UserService.logout', () => {
   it.each([
@@ -90,7 +92,7 @@ describe('UserService.logout', () => {
     expect(TokenService.instance.hasToken).toBe(false);
     expect(Storage.getBool('advVip')).toBe(false);
     expect(nav.describeStack()).toEqual(['/system_login']);
-    await settle();
+    await backgroundDone(recorded);
     expect(recorded.filter((c) => c !== 'mqtt connect')).toEqual([
       'cancelRoomRequests',
       'mqtt disconnect',
@@ -110,7 +112,7 @@ describe('UserService.logout', () => {
     const user = await session();
     user.logon();
     await user.logout();
-    await settle();
+    await backgroundDone(recorded);
     expect(loggedMessages(Level.warning).filter((m) => m.includes('激励视频'))).toEqual([]);
     expect(recorded).toContain('disconnectVpn');
   });
@@ -145,7 +147,7 @@ describe('UserService.logout', () => {
     expect(Storage.getBool('advVip')).toBe(false);
     expect([user.isLogin, user.userGameInfo === before]).toEqual([false, false]);
     expect(nav.describeStack()).toEqual(['/system_login']);
-    await settle();
+    await backgroundDone(recorded);
     expect(recorded).toEqual(expect.arrayContaining(['mqtt disconnect', 'destroyRewardedAds', 'rpcLogout', 'disconnectVpn']));
   });
 
@@ -159,9 +161,8 @@ describe('UserService.logout', () => {
     const user = await session();
     user.logon();
     await user.logout();
-    await settle();
+    await vi.waitFor(() => expect(loggedMessages(Level.error)).toContain('UserService.logout: 断开连接或 RPC 登出失败: core busy'));
     expect(recorded.indexOf('rpcLogout')).toBeLessThan(recorded.indexOf('stopAccelerateGame'));
-    expect(loggedMessages(Level.error)).toContain('UserService.logout: 断开连接或 RPC 登出失败: core busy');
   });
 });
 
