@@ -60,9 +60,6 @@ export const defaults = {
   pushAndroidKey: '0a1b2c3d4e5f60718293a4b5',
   pushIosKey: '5b4a3928170f6e5d4c3b2a10',
   pushMessageSecret: '00112233445566778899aabbccddeeff',
-  /** WeChat application id ("wx" and 16 hex digits) and universal link of a local build; a release build supplies its own. */
-  wechatAppId: 'wx0123456789abcdef',
-  wechatUniversalLink: 'https://app.nimbra.example/wechat/',
 } as const;
 
 export interface BuildConfig {
@@ -86,8 +83,6 @@ export interface BuildConfig {
   pushAndroidKey: string;
   pushIosKey: string;
   pushMessageSecret: string;
-  wechatAppId: string;
-  wechatUniversalLink: string;
   appVersion: string;
   appName: string;
 }
@@ -120,8 +115,6 @@ function initial(): BuildConfig {
     pushAndroidKey: pick('VITE_PUSH_ANDROID_KEY', defaults.pushAndroidKey),
     pushIosKey: pick('VITE_PUSH_IOS_KEY', defaults.pushIosKey),
     pushMessageSecret: pick('VITE_PUSH_MESSAGE_SECRET', defaults.pushMessageSecret),
-    wechatAppId: pick('VITE_WECHAT_APP_ID', defaults.wechatAppId),
-    wechatUniversalLink: pick('VITE_WECHAT_UNIVERSAL_LINK', defaults.wechatUniversalLink),
     appVersion: appVersion(),
     appName: appName(),
   };

@@ -1,4 +1,4 @@
-import { buildConfig } from '../config/build-config';
+import { wechatConfig } from '../config/wechat-config';
 import { registerReset } from '../framework/resets';
 import { platform } from '../platform/platform';
 import { ChannelWechatSdk, type WechatResponse, type WechatResponseKind, type WechatSdk } from '../platform/wechat-sdk-port';
@@ -131,8 +131,8 @@ export class Wechat {
   async initialize(): Promise<boolean> {
     if (this.initialized) return true;
     try {
-      const { wechatAppId, wechatUniversalLink } = buildConfig();
-      await this.sdk.registerApp(wechatAppId, wechatUniversalLink, { doOnAndroid: true, doOnIOS: true });
+      const { appId, universalLink } = wechatConfig();
+      await this.sdk.registerApp(appId, universalLink, { doOnAndroid: true, doOnIOS: true });
       // A failed attempt before left its subscriptions: a retry does not hear each response twice.
       this.subscriptions.forEach((s) => s.cancel());
       this.subscriptions = [

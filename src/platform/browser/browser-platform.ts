@@ -35,14 +35,6 @@ export function createBrowserPlatform(): Platform {
     files,
     share: (path, bytes, title) => import('./browser-share').then((m) => m.shareInBrowser(path, bytes, title)),
     install: (path, bytes) => import('./browser-share').then((m) => m.installInBrowser(path, bytes)),
-    pageQuery: location.search,
-    // The payment providers' servers are played by the stand-in on the app's own origin.
-    confirmPayment: async (provider, body) =>
-      void (await fetch(`/sim-pay/${provider}/confirm`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(body),
-      })),
   });
   return {
     preferences: new BrowserPreferences(),
