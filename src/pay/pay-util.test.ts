@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tr } from '../framework/translations';
 import { AppNavigator } from '../framework/navigator';
 import { Level } from '../foundation/log-manager';
 import { platform } from '../platform/platform';
@@ -8,13 +7,20 @@ import { SimulatedWechatSdk, type WechatMode } from '../platform/simulated/simul
 import type { WebViewController } from '../platform/web-view-port';
 import { loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
+import { parseLocale, tr, Translations } from '../framework/translations';
 import { installAllTranslations } from '../test/translations';
+
 import { DialogPlatformAdapter } from '../ui/dialog-platform-adapter';
 import { Loading } from '../ui/loading';
 import { choosePayEntry } from './pay-page-commands';
 import { parseOrderId, PayUtil, PayWebView } from './pay-util';
 import { Wechat } from './wechat';
 import { WechatApi } from './wechat-api';
+
+function inEnglish(): void {
+  installAllTranslations();
+  Translations.setLocale(parseLocale('en_US'));
+}
 
 const s = withStandIn();
 
@@ -96,7 +102,7 @@ describe('order ids from the page', () => {
   it.each([['900001 OR 1'], ['9007199254740993'], ['']])(
     'an id %j opens no sheet, sends no request and tells the user it failed',
     async (orderId) => {
-      installAllTranslations();
+      inEnglish();
       const toasts = spyToasts();
       const sheet = vi.spyOn(DialogPlatformAdapter, 'showDialog');
       await s.signIn();
@@ -136,7 +142,7 @@ describe('the outcome to the page', () => {
     [400, [], ['payZFBFailureDesc']],
     [500, [], []],
   ])('code %i sends %j and toasts %j', async (code, scripts, toastKeys) => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     const { web, target } = pageWithWebView();
     PayUtil._dealPayResult(code, target);
@@ -163,7 +169,7 @@ describe('paying an order of the stand-in', () => {
     ['processing', [], ['payZFBFailureDesc']],
     ['failure', [], ['payZFBFailureDesc']],
   ] as const)('with Alipay answering %s', async (mode, scripts, toastKeys) => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     platform().channels.register('alipay_sdk', new SimulatedAlipaySdk(mode));
     await s.signIn();
@@ -181,7 +187,7 @@ describe('paying an order of the stand-in', () => {
     ['failure', [], ['payZFBFailureDesc']],
     ['notinstalled', [], ['common_wechat_not_installed']],
   ] as const)('with WeChat Pay answering %s', async (mode: WechatMode, scripts, toastKeys) => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     platform().channels.register('wechat_sdk', new SimulatedWechatSdk({ mode, user: 'demo' }), ['wechat_sdk_response']);
     await WechatApi.init();
@@ -198,7 +204,7 @@ describe('paying an order of the stand-in', () => {
     ['a refused order', { 'payOrder.code': 500 }, 'alipay_pay_style_error_desc', null],
     ['a created order without datas', { 'payOrder.omitDatas': true }, null, 'commonConnectServerFailure'],
   ])('the sheet handles %s', async (_name, scenario, toastKey, warningKey) => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     await s.control('/scenarios', scenario);
     await s.signIn();
@@ -219,7 +225,7 @@ describe('paying an order of the stand-in', () => {
 
 describe('subscriptions and prices', () => {
   it('a username with an empty path and no subscribe url toasts the failure and calls nothing', async () => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     const doSubscribePay = vi.spyOn(WechatApi, 'doSubscribePay');
     await PayUtil.doWechatSubscribePay('', pageWithWebView().target, '', 'gh_mini');
@@ -228,7 +234,7 @@ describe('subscriptions and prices', () => {
   });
 
   it('a signing start that raises is logged and the page hears of the failure', async () => {
-    installAllTranslations();
+    inEnglish();
     const toasts = spyToasts();
     vi.spyOn(WechatApi, 'doSubscribePay').mockRejectedValue(new Error('bridge gone'));
     await PayUtil.doWechatSubscribePay('pre-1', pageWithWebView().target, '', '');
