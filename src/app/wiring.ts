@@ -129,5 +129,5 @@ export function installAppWiring(): void {
   installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
   installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
-  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands').then((m) => m.registerPayPageCommands()));
+  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands'));
 }
