@@ -41,7 +41,7 @@ export const MobileInitializer = {
       connectionSteps.vpnCore(),
       connectionSteps.accelerateCore(),
       bridgeSteps.deepLink(),
-      new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
+      new InitStep('微信 SDK', InitPhase.afterConsent, async () => (await import('../pay/wechat-api')).WechatApi.init()),
       channelSteps.push(),
     ];
     if (runOnAndroid) steps.push(channelSteps.vpnLog());

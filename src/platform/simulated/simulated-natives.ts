@@ -1,10 +1,15 @@
-import type { ChannelHub } from '../channels';
+import type { ChannelHub, NativePlugin } from '../channels';
 import { accelerateChannel, SimulatedAccelerator } from './simulated-accelerator';
 import { coreChannel, serverStageChannel, SimulatedVpnCore, systemStageChannel, type SimulatedCoreOptions } from './simulated-vpn-core';
+
+// Read with the core, in the same chunk.
+export { coreOptionsFromQuery } from './simulated-vpn-core';
 
 export interface SimulatedNatives {
   core: SimulatedVpnCore;
   accelerator: SimulatedAccelerator;
+  /** The side of a channel: the core, the accelerator or a vendor app (loaded on its first call). */
+  side(channel: string): NativePlugin | Promise<NativePlugin>;
 }
 
 /** Installs the simulated native sides of the browser build. */
@@ -13,5 +18,10 @@ export function registerSimulatedNatives(hub: ChannelHub, coreOptions?: Simulate
   hub.register(coreChannel, core, [serverStageChannel, systemStageChannel]);
   const accelerator = new SimulatedAccelerator(hub);
   hub.register(accelerateChannel, accelerator);
-  return { core, accelerator };
+  const side = async (channel: string) => (await import('./simulated-vendor-apps')).simulatedVendorApp(channel);
+  return {
+    core,
+    accelerator,
+    side: (channel) => (channel === coreChannel ? core : channel === accelerateChannel ? accelerator : side(channel)),
+  };
 }
