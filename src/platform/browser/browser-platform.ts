@@ -35,6 +35,7 @@ export function createBrowserPlatform(): Platform {
     files,
     share: (path, bytes, title) => import('./browser-share').then((m) => m.shareInBrowser(path, bytes, title)),
     install: (path, bytes) => import('./browser-share').then((m) => m.installInBrowser(path, bytes)),
+    pageQuery: location.search,
   });
   return {
     preferences: new BrowserPreferences(),
