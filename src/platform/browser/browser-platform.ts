@@ -35,7 +35,6 @@ export function createBrowserPlatform(): Platform {
     files,
     share: (path, bytes, title) => import('./browser-share').then((m) => m.shareInBrowser(path, bytes, title)),
     install: (path, bytes) => import('./browser-share').then((m) => m.installInBrowser(path, bytes)),
-    pageQuery: location.search,
   });
   return {
     preferences: new BrowserPreferences(),

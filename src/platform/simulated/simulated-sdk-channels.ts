@@ -2,12 +2,12 @@ import { lazyNativePlugin, type ChannelHub } from '../channels';
 import type { AnalyticsSdkEnv } from './simulated-analytics-sdk';
 import type { CommonFunctionEnv } from './simulated-common-function';
 
-export type SdkChannelsEnv = AnalyticsSdkEnv & CommonFunctionEnv & { /** The page address's query: the simulated SDKs' switches. */ pageQuery?: string };
+export type SdkChannelsEnv = AnalyticsSdkEnv & CommonFunctionEnv;
 
 // Channel names repeated here so that the sides themselves load only on their first call.
-const channels = { analytics: 'analytics_sdk', push: 'push_sdk', commonFunction: 'common_function', onetap: 'onetap_phone_auth' } as const;
+const channels = { analytics: 'analytics_sdk', push: 'push_sdk', commonFunction: 'common_function' } as const;
 
-/** Installs the simulated analytics, push and one-click SDKs and the utility channel's native side. */
+/** Installs the simulated analytics and push SDKs and the utility channel's native side. */
 export function registerSimulatedSdkChannels(hub: ChannelHub, env: SdkChannelsEnv): void {
   hub.register(
     channels.analytics,
@@ -20,12 +20,5 @@ export function registerSimulatedSdkChannels(hub: ChannelHub, env: SdkChannelsEn
   hub.register(
     channels.commonFunction,
     lazyNativePlugin(channels.commonFunction, async () => new (await import('./simulated-common-function')).SimulatedCommonFunction(env)),
-  );
-  hub.register(
-    channels.onetap,
-    lazyNativePlugin(channels.onetap, async () => {
-      const m = await import('./simulated-onetap-sdk');
-      return new m.SimulatedOnetapSdk(hub, m.onetapOptionsFromQuery(env.pageQuery ?? ''));
-    }),
   );
 }
