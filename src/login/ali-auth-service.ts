@@ -249,7 +249,12 @@ export class AliAuthServiceForAndroid {
           logoHeight: u(72),
           logoOffsetY: u(112),
         }),
-        sloganUi: new SloganUIModelForAndroid({ sloganText: '', sloganTextColor: c(0xff000000), sloganTextSize: u(13), sloganOffsetY: u(390) }),
+        sloganUi: new SloganUIModelForAndroid({
+          sloganText: '',
+          sloganTextColor: c(0xff000000),
+          sloganTextSize: u(13),
+          sloganOffsetY: u(390),
+        }),
         numberUi: new NumberUIModelForAndroid({
           numberColor: dark,
           numberTextSize: u(24),
@@ -325,7 +330,10 @@ export class AliAuthServiceForAndroid {
     return new AuthRegisterViewGroupModel({
       key: 'quick_login_title_entries',
       rootViewId: AuthRegisterRootViewId.body,
-      items: [item('app_name_title', getAppName(), 0xff1a1a1a, 24, true), item('app_name_slogan', tr('talvo_nimbra_slogan'), 0xff7c7d80, 12, false)],
+      items: [
+        item('app_name_title', getAppName(), 0xff1a1a1a, 24, true),
+        item('app_name_slogan', tr('talvo_nimbra_slogan'), 0xff7c7d80, 12, false),
+      ],
       itemSpacing: u(4),
       topOffset: u(200),
       bottomOffset: 0,

@@ -363,7 +363,18 @@ export class PageUIModelForAndroid extends PartModel<{ screenOrientation?: PageO
 
 export type AuthUIClickHandler = (code: string | null, json: string | null) => void;
 
-const uiKeys = ['statusBarUi', 'navUi', 'logoUi', 'sloganUi', 'numberUi', 'privacyUi', 'loginBtnUi', 'switchUi', 'pageUi', 'privacyAlertUi'];
+const uiKeys = [
+  'statusBarUi',
+  'navUi',
+  'logoUi',
+  'sloganUi',
+  'numberUi',
+  'privacyUi',
+  'loginBtnUi',
+  'switchUi',
+  'pageUi',
+  'privacyAlertUi',
+];
 
 /** The auth page's look on Android, and the handler of taps on the app's own views. */
 export class AuthUIModelForAndroid {

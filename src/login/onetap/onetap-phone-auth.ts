@@ -127,7 +127,8 @@ export class OnetapPhoneAuth {
           const map = asMapArg(args, method);
           for (const key of ['code', 'json']) {
             const value = map[key];
-            if (value !== undefined && value !== null && typeof value !== 'string') throw new TypeError(`${method}: "${key}" must be a string`);
+            if (value !== undefined && value !== null && typeof value !== 'string')
+              throw new TypeError(`${method}: "${key}" must be a string`);
           }
           this.androidUi?.onAuthUIClickHandler(map);
           return null;

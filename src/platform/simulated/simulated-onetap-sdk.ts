@@ -99,11 +99,15 @@ export class SimulatedOnetapSdk implements NativePlugin {
   };
 
   private report(map: Map): void {
-    this.hub.invokeApp(onetapChannel, 'onAuthResult', map).catch((error: unknown) => log.w(`[SimulatedOnetap] report failed: ${String(error)}`));
+    this.hub
+      .invokeApp(onetapChannel, 'onAuthResult', map)
+      .catch((error: unknown) => log.w(`[SimulatedOnetap] report failed: ${String(error)}`));
   }
 
   private click(code: string): void {
-    this.hub.invokeApp(onetapChannel, 'onAuthUIClick', { code, json: '{}' }).catch((error: unknown) => log.w(`[SimulatedOnetap] click failed: ${String(error)}`));
+    this.hub
+      .invokeApp(onetapChannel, 'onAuthUIClick', { code, json: '{}' })
+      .catch((error: unknown) => log.w(`[SimulatedOnetap] click failed: ${String(error)}`));
   }
 
   private closePage(): void {
@@ -170,7 +174,12 @@ export class SimulatedOnetapSdk implements NativePlugin {
     const box = document.createElement('input');
     box.type = 'checkbox';
     box.checked = privacy?.privacyState === true;
-    consent.append(box, document.createTextNode(`${text(privacy, 'privacyBefore', '')}《${text(isMap(privacy?.privacyOne) ? (privacy.privacyOne as Map) : null, 'text', '')}》`));
+    consent.append(
+      box,
+      document.createTextNode(
+        `${text(privacy, 'privacyBefore', '')}《${text(isMap(privacy?.privacyOne) ? (privacy.privacyOne as Map) : null, 'text', '')}》`,
+      ),
+    );
     const hint = document.createElement('div');
     hint.setAttribute('role', 'status');
     button(
