@@ -65,6 +65,9 @@ const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page
 const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
+const providerPages = () => import('../login/login-provider-pages');
+const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
+const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -86,6 +89,8 @@ export class RoutePages {
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },
+      { name: '/system_wechat_register', page: () => createElement(WechatRegisterPage) },
+      { name: '/system_overseas_oauth', page: () => createElement(OverseasOAuthPage) },
     ]);
   }
 

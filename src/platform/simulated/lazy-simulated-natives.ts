@@ -7,11 +7,12 @@ const sides = [
   ['wechat_sdk', 'wechat_sdk_response'],
   ['alipay_sdk'],
   ['google_play_billing'],
+  ['onetap_phone_auth'],
 ];
 
 /**
  * Installs the simulated VPN core and accelerator, fetched together on the first call to either, and the
- * simulated vendor apps (WeChat, Alipay, the store's billing), fetched on their own first call.
+ * simulated vendor apps (WeChat, Alipay, the store's billing, the operator's one-click login), fetched on their own first call.
  */
 export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string): void {
   let natives: Promise<import('./simulated-natives').SimulatedNatives> | null = null;
