@@ -66,7 +66,7 @@ const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page
 const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const AdvSplashPage = lazy(() => import('../ads/adv-splash-page').then((m) => ({ default: m.AdvSplashPage })));
+const AdvSplashPage = lazy(() => import('../ads/ads-lazy').then((m) => ({ default: m.AdvSplashPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
