@@ -5,7 +5,7 @@ import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
-import { registerPageCommand } from '../bridge/page-commands';
+import { registerPageCommand } from '../bridge/page-command-table';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
