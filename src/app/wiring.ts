@@ -105,10 +105,10 @@ export function installAppWiring(): void {
   installMqttCampaignAds({
     showPuwAdv: (imageUrl, onTap) => {
       if (imageUrl === '') return;
-      import('../ads/internal-adv-popup').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+      import('../ads/ads-lazy').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
     },
     onTap: (campaign) => {
-      import('../ads/adv-mqtt-action').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+      import('../ads/ads-lazy').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
     },
   });
   // The rewarded video and its ad SDK load with the first page that asks for one.
