@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { adPositions, vipPositionSuffix } from '../src/config/ad-positions';
 import { useAppInBrowser } from './support/app-server';
 import { waitForConsole } from './support/browser';
 import { openSignedIn } from './support/signed-in';
@@ -93,6 +94,45 @@ describe('the ad network in Chromium', () => {
     await expect.poll(() => ad.count()).toBe(0);
     await stillUsable(page, frame);
     expect(await freeTime(frame)).toBe('Free time: 0 min');
+    await context.close();
+  });
+
+  it.each([
+    ['skips', 'Skip ad'],
+    ['closes', 'Close ad'],
+  ])(
+    "at a cold start with no own splash campaign, shows the network's splash, and the shell once the user %s it",
+    async (_name, button) => {
+      const splashModes = { [adPositions.splash]: 'external', [adPositions.splash + vipPositionSuffix]: 'external' };
+      const set = await fetch(`${app.server.url}/__control/campaigns`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(splashModes),
+      });
+      expect(set.ok).toBe(true);
+      const { context, page } = await openSignedIn(app);
+      const ad = page.getByTestId('simulated-ad');
+      await ad.waitFor({ timeout: 15_000 });
+      expect(await ad.getAttribute('data-ad-kind')).toBe('splash');
+      const routeStack = () => page.evaluate(() => window.__nimbraTest!.routeStack());
+      expect(await routeStack()).toEqual(['/system_splash']);
+      await page.getByRole('button', { name: button }).click();
+      await expect.poll(() => ad.count()).toBe(0);
+      await expect.poll(routeStack).toEqual(['/system_main']);
+      await context.close();
+    },
+  );
+
+  it('at a cold start whose network splash has no fill, goes on to the shell with no ad', async () => {
+    const splashModes = { [adPositions.splash]: 'external', [adPositions.splash + vipPositionSuffix]: 'external' };
+    await fetch(`${app.server.url}/__control/campaigns`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(splashModes),
+    });
+    const { context, page } = await openSignedIn(app, '/?windmill=nofill');
+    await expect.poll(() => page.evaluate(() => window.__nimbraTest?.routeStack() ?? []), { timeout: 15_000 }).toEqual(['/system_main']);
+    expect(await page.getByTestId('simulated-ad').count()).toBe(0);
     await context.close();
   });
 });
