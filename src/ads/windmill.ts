@@ -2,18 +2,12 @@ import { StateError } from '../framework/state-error';
 import { registerReset } from '../framework/resets';
 import type { WindmillCore } from './windmill-core';
 import type {
+  WindmillAdapters,
   WindmillLoadingAdapter,
   WindmillLocalizationAdapter,
   WindmillLogAdapter,
   WindmillScreenInfoAdapter,
 } from './windmill-interfaces';
-
-export interface WindmillAdapters {
-  log: WindmillLogAdapter;
-  loading: WindmillLoadingAdapter;
-  localization: WindmillLocalizationAdapter;
-  screenInfo: WindmillScreenInfoAdapter;
-}
 
 /**
  * The ad network wrapper. It is built at start-up without touching the SDK; the settings, the
