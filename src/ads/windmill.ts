@@ -1,5 +1,6 @@
 import { StateError } from '../framework/state-error';
 import { registerReset } from '../framework/resets';
+import { setWindmillInstance } from './windmill-instance';
 import type { WindmillCore } from './windmill-core';
 import type {
   WindmillAdapters,
@@ -32,6 +33,7 @@ export class Windmill {
     screenInfo: WindmillScreenInfoAdapter,
   ): void {
     Windmill._instance = new Windmill({ log, loading, localization, screenInfo });
+    setWindmillInstance(Windmill._instance);
   }
 
   static get instance(): Windmill {

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
-import { Windmill } from '../ads/windmill';
+import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
 import { registerPageCommand } from '../bridge/page-command-table';
@@ -62,8 +62,8 @@ export function installAppWiring(): void {
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
   installSessionEffects({
     createPushClient: () => lazyPushClient(() => import('../connection/nimbra-mqtt-client').then((m) => new m.NimbraMqttClient())),
-    preloadAds: (userId) => Windmill.instance.preloadAds(userId),
-    destroyRewardedAds: () => Windmill.instance.destroyRewardedAds(),
+    preloadAds: (userId) => windmillInstance().preloadAds(userId),
+    destroyRewardedAds: () => windmillInstance().destroyRewardedAds(),
     permanentWebViews: () => TabPages.all(),
     cancelRoomRequests: () => RoomRequests.cancel(),
     stopAccelerateGame: () =>
