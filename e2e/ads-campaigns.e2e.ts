@@ -77,6 +77,16 @@ describe('own campaigns and the ad network in Chromium', () => {
     expect(pageErrors(console)).toEqual([]);
   });
 
+  it.each(['nofill', 'loadfail', 'showfail'])('with the ad network switch %s the splash goes on to the shell with no ad', async (word) => {
+    const { page, console } = await start(`/?windmill=${word}`, () =>
+      control('/campaigns', { [adPositions.splash]: 'external' }).then(() => {}),
+    );
+    await shell(page);
+    expect(await page.getByTestId('simulated-ad').count()).toBe(0);
+    expect(await routeStack(page)).toEqual(['/system_main']);
+    expect(pageErrors(console)).toEqual([]);
+  });
+
   it('no splash ad when no advertisement may show now', async () => {
     const { page } = await start('/', () => control('/campaigns', { [adPositions.splash]: 'offHours' }).then(() => {}));
     await shell(page);
