@@ -1,4 +1,5 @@
 import { createElement, lazy } from 'react';
+import { loadAds } from '../ads/ads-loader';
 import { advSplashRouteName } from '../ads/adv-splash-route';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
@@ -66,7 +67,7 @@ const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page
 const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const AdvSplashPage = lazy(() => import('../ads/ads-lazy').then((m) => ({ default: m.AdvSplashPage })));
+const AdvSplashPage = lazy(() => loadAds().then((m) => ({ default: m.AdvSplashPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
+import { withAds } from '../ads/ads-loader';
 import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
@@ -105,10 +106,10 @@ export function installAppWiring(): void {
   installMqttCampaignAds({
     showPuwAdv: (imageUrl, onTap) => {
       if (imageUrl === '') return;
-      import('../ads/ads-lazy').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+      InternalAdvGroup.showPuwAdv(imageUrl, onTap);
     },
     onTap: (campaign) => {
-      import('../ads/ads-lazy').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+      withAds((ads) => ads.AdvMqttAction.onTap(campaign));
     },
   });
   // The rewarded video and its ad SDK load with the first page that asks for one.
