@@ -13,6 +13,7 @@ import { Level } from '../foundation/log-manager';
 import { Storage } from '../foundation/storage';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { AppNavigator } from '../framework/navigator';
+import { Overlays } from '../framework/overlay';
 import { registry } from '../framework/registry';
 import { ApiDomainService } from '../network/api-domain-service';
 import { TokenService } from '../network/token-service';
@@ -121,17 +122,21 @@ describe('server actions from mosquitto through the stand-in', () => {
     const [receipt] = requestsTo(campaignReceiptRoute);
     expect(receipt).toMatchObject({ method: 'POST', authorized: true, body: { push_config_id: 7 } });
 
-    await until(() => AppNavigator.instance.topRoute?.kind === 'plainDialog');
+    // The pop-up is an overlay layer above the pages, holding the campaign's ad view.
+    const popupView = () => {
+      const layer = Overlays.instance.entries.at(-1)?.content as ReactElement<{ children: ReactElement }> | undefined;
+      return layer?.props.children as ReactElement<{ imageUrl: string; onTap: () => void }> | undefined;
+    };
+    await until(() => popupView() !== undefined);
     expect(mqttEvents()).toHaveLength(1);
     expect(openUrl).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
 
-    const popup = AppNavigator.instance.topRoute!;
-    expect((popup.content as ReactElement<{ imageUrl: string }>).props.imageUrl).toBe(image);
-    (popup.content as ReactElement<{ onTap: () => void }>).props.onTap();
+    expect(popupView()!.props.imageUrl).toBe(image);
+    popupView()!.props.onTap();
     await until(() => openUrl.mock.calls.length > 0);
     expect(openUrl.mock.calls).toEqual([['https://x.example/a', false]]);
-    expect(AppNavigator.instance.topRoute?.kind).toBe('page');
+    expect(Overlays.instance.entries).toEqual([]);
   });
 
   it.each([
