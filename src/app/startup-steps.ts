@@ -41,8 +41,8 @@ export const MobileInitializer = {
       connectionSteps.vpnCore(),
       connectionSteps.accelerateCore(),
       bridgeSteps.deepLink(),
-      new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
-      channelSteps.push(),
+      new InitStep('微信 SDK', InitPhase.afterConsent, async () => (await import('../pay/wechat-api')).WechatApi.init()),
+      channelSteps.push(async () => (await import('../login/ali-auth-service')).AliAuthService.instance.prepare()),
     ];
     if (runOnAndroid) steps.push(channelSteps.vpnLog());
     return steps;

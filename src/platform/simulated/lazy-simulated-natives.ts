@@ -3,11 +3,11 @@ import { lazyNativePlugin, type ChannelHub } from '../channels';
 // Channel names repeated here so that the simulated core and accelerator load only on their first use.
 const core = { method: 'nimbra_core_plugin', events: ['nimbra_core_server_stage', 'nimbra_core_system_stage'] };
 const accelerator = 'nimbra_accelerate_plugin';
-const vendorApps = [['wechat_sdk', 'wechat_sdk_response'], ['alipay_sdk']];
+const vendorApps = [['wechat_sdk', 'wechat_sdk_response'], ['alipay_sdk'], ['onetap_phone_auth']];
 
 /**
  * Installs the simulated VPN core and accelerator, fetched together on the first call to either, and the
- * simulated vendor apps (WeChat, Alipay), fetched on their own first call.
+ * simulated vendor apps (WeChat, Alipay, the operator's one-click login), fetched on their own first call.
  */
 export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string): void {
   let natives: Promise<import('./simulated-natives').SimulatedNatives> | null = null;
