@@ -91,7 +91,8 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
   });
 
   it('changes the password after the identity check, lands on the login page and signs in with the new one', async () => {
-    const { page, console } = await openDetails();
+    // Without a one-click login on this phone the login page offers its own forms.
+    const { page, console } = await openDetails('?onetap=unsupported');
     await row(page, 'ITEM_CHANGE_PWD').click();
     await passIdentityCheck(page);
     const pwd = page.getByTestId('change-pwd-page');
@@ -111,7 +112,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     // The login page tries the one-click login 300 ms after it opens, which falls back to the SMS form here.
     await page.waitForTimeout(500);
 
-    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByTestId('login-page').getByRole('button', { name: 'Account', exact: true }).click();
     await page.getByTestId('login-account-form').waitFor();
     await page.getByLabel('Talvo account').fill(demoAccount.mobile);
     await page.locator('input[aria-label="Password"]').fill('new-secret-42');
