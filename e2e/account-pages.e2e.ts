@@ -30,7 +30,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
   const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
 
   /** The signed-in shell, then the account details page (opened through the test handle: no screen leads there yet). */
-  async function openDetails(query = ''): Promise<{ page: Page; console: ConsoleLine[] }> {
+  async function openDetails(query = ''): Promise<{ page: Page; console: ConsoleLine[]; accessToken: string }> {
     await control('/reset', {});
     const signedIn = await openSignedIn(app, `/${query}`);
     context = signedIn.context;
@@ -40,7 +40,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     await page.evaluate((route) => window.__nimbraTest!.openRoute(route), AccountRoutes.detail);
     await page.getByTestId('profile-detail-page').waitFor();
     await expect.poll(() => row(page, 'ITEM_NICK').textContent()).toContain(demoAccount.nick);
-    return { page, console: signedIn.console };
+    return { page, console: signedIn.console, accessToken: signedIn.accessToken };
   }
 
   /** The identity check by the demo mobile, with the code the account service sent. */
@@ -169,6 +169,24 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
       authorize: { code: 'wx-code-demo', exclusive: true },
     });
     expect(await routeStack(page)).toEqual(['/system_main', AccountRoutes.detail]);
+    expect(pageErrors(console)).toEqual([]);
+  });
+  it('cancels the account on the account service’s page, reached by the token login with the token out of the logs', async () => {
+    const { page, console, accessToken } = await openDetails();
+    await row(page, 'ITEM_CANCEL_ACCOUNT').click();
+    await page.getByTestId('common-web-page').waitFor();
+    const frame = page.frameLocator('[data-testid="common-web-page"] iframe');
+    await expect.poll(() => frame.getByTestId('cancel-account').textContent()).toBe(demoAccount.account);
+    await expect.poll(() => routeStack(page)).toEqual(['/system_main', AccountRoutes.detail, '/common_web']);
+    const { visits } = (await control('/account-login')) as { visits: Array<{ uid: number; redirect: string; accepted: boolean }> };
+    expect(visits).toEqual([{ uid: demoAccount.uid, redirect: `${app.server.url}/links/cancelAccount`, accepted: true }]);
+
+    await frame.getByRole('button', { name: '注销账号' }).click();
+    await expect.poll(() => frame.getByRole('status').textContent()).toBe('account cancelled');
+    expect(await control('/account-login')).toMatchObject({ cancelled: [demoAccount.uid] });
+    // The stand-in's hosted tab pages print the token events they are sent; the app's own lines never hold it.
+    const appLines = console.filter((l) => !l.text.startsWith('[hosted]'));
+    expect(appLines.filter((l) => l.text.includes('token=') || l.text.includes(accessToken)).map((l) => l.text)).toEqual([]);
     expect(pageErrors(console)).toEqual([]);
   });
 });
