@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccount, unboundMobile } from '../../service/account-seed';
-import { overrideBuildConfig } from '../config/build-config';
 import { enUS } from '../foundation/locale-resolution';
 import { Level } from '../foundation/log-manager';
 import { NimbraLinks } from '../foundation/nimbra-links';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr, Translations } from '../framework/translations';
+import { ApiDomainService } from '../network/api-domain-service';
 import { UserLoginReq } from '../network/models/user-login-req';
 import { TokenService } from '../network/token-service';
 import { WechatApi, WechatOperationResult, type WechatCallback } from '../pay/wechat-api';
@@ -273,14 +273,14 @@ describe('cancellation address', () => {
     expect(url === null ? null : url.split('?')[0]).toBe(start);
   });
 
-  it('is not built without an access token', () => {
-    expect(accountCancellationAddress(link, '')).toBeNull();
+  it('is not built without an access token', async () => {
+    expect(await accountCancellationAddress(link, '')).toBeNull();
   });
 
   it('signs the user in on the stand-in’s token login, which leads to the cancellation without the token', async () => {
     const token = await s.signIn();
-    overrideBuildConfig({ accountLoginOrigin: s.standIn.url });
-    const url = accountCancellationAddress(`${s.standIn.url}/links/cancelAccount`, token)!;
+    const url = (await accountCancellationAddress(`${s.standIn.url}/links/cancelAccount`, token))!;
+    expect(url.startsWith(`${s.standIn.url}/login/token-login?`)).toBe(true);
     const reply = await fetch(url, { redirect: 'manual' });
     expect(reply.status).toBe(302);
     const next = reply.headers.get('location')!;
@@ -294,12 +294,13 @@ describe('cancellation address', () => {
 
   it('pushes the common page with the address and its fixed title, and never logs the token', async () => {
     const token = await s.signIn();
-    overrideBuildConfig({ accountLoginOrigin: 'https://login.example' });
+    vi.spyOn(ApiDomainService, 'getPassportApiSafe').mockResolvedValue('https://login.example/passport');
     new ProfileDetailController().onClickItem(AccountManagerItem.ITEM_CANCEL_ACCOUNT);
     await vi.waitFor(() => expect(toNamed).toHaveBeenCalled());
     const [route, options] = toNamed.mock.calls[0] as [string, { arguments: { url: string; showAppBar: boolean; title: string } }];
     expect(route).toBe('/common_web');
     expect(options.arguments).toMatchObject({ showAppBar: true, title: tr('setting_account_cancel') });
+    expect(options.arguments.url.startsWith('https://login.example/login/token-login?redirect=')).toBe(true);
     expect(readBack(options.arguments.url).get('token')).toBe(token);
     expect(readBack(options.arguments.url).get('redirect')).toBe(Buffer.from(NimbraLinks.cancelAccount, 'utf8').toString('base64'));
     expect(loggedMessages().some((m) => m.includes(token))).toBe(false);
@@ -307,7 +308,7 @@ describe('cancellation address', () => {
 
   it('opens nothing with the token on an origin that is not https', async () => {
     await s.signIn();
-    overrideBuildConfig({ accountLoginOrigin: 'http://login.example' });
+    vi.spyOn(ApiDomainService, 'getPassportApiSafe').mockResolvedValue('http://login.example/passport');
     new ProfileDetailController().onClickItem(AccountManagerItem.ITEM_CANCEL_ACCOUNT);
     await new Promise((r) => setTimeout(r, 20));
     expect(toNamed).not.toHaveBeenCalled();
