@@ -12,6 +12,10 @@ import { TokenService } from '../network/token-service';
 import { WechatApi, WechatOperationResult, type WechatCallback } from '../pay/wechat-api';
 import { UserService } from '../session/user-service';
 import { loggedMessages } from '../test/harness';
+import type { MemoryPlatform } from '../platform/memory/memory-platform';
+import { platform } from '../platform/platform';
+import { runInAction } from 'mobx';
+import { appRegion } from '../foundation/translations/translation';
 import { withStandIn } from '../test/stand-in-client';
 import { installAllTranslations } from '../test/translations';
 import { Loading } from '../ui/loading';
@@ -108,6 +112,23 @@ describe('account details rows', () => {
 
   it.each([[false], [null]])('isbindwechat %s shows "not linked"', (bound) => {
     expect(wechatValue(bound, 'someone')).toBe(tr('common_unbended'));
+  });
+
+  it('in region "global" ignores the mobile and WeChat rows and opens the overseas cancellation link in the browser', async () => {
+    await signInDemo();
+    runInAction(() => ApiDomainService.region.set('global'));
+    appRegion.connect(() => 'global');
+    const login = vi.spyOn(WechatApi, 'login');
+    const c = new ProfileDetailController();
+    c.onClickItem(AccountManagerItem.ITEM_CHANGE_MOBILE);
+    c.onClickItem(AccountManagerItem.ITEM_CHANGE_WECHAT);
+    c.onClickItem(AccountManagerItem.ITEM_CANCEL_ACCOUNT);
+    await vi.waitFor(() => expect((platform() as MemoryPlatform).urlLauncher.opened).toEqual([`${NimbraLinks.cancelAccount}`]));
+    expect(NimbraLinks.cancelAccount).toContain('/links/global/cancelAccount');
+    expect(toNamed).not.toHaveBeenCalled();
+    expect(login).not.toHaveBeenCalled();
+    expect(dialogs).toEqual([]);
+    runInAction(() => ApiDomainService.region.set('mainland'));
   });
 
   it('opens the identity check with the purpose of the row', async () => {
