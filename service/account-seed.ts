@@ -15,7 +15,7 @@ export const demoAccount = {
   /** The one-time code the stand-in accepts for SMS logins of the demo mobile. */
   smsCode: '246810',
   /** The WeChat authorisation code the stand-in maps to the demo account. */
-  wechatCode: 'wx-demo-code',
+  wechatCode: 'wx-code-demo',
   /** The one-click login token that stands for the demo mobile. */
   quickToken: 'quick-demo-token',
   /** The overseas OAuth code of the demo account. */

@@ -16,6 +16,11 @@ import {
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
+/** The simulated operator's one-click tokens: "sim-onetap-" and the device's mobile number. */
+export function onetapTokenMobile(token: string): string | null {
+  return /^sim-onetap-(1[3-9]\d{9})$/.exec(token)?.[1] ?? null;
+}
+
 /** One account of the game service with what the account and game calls read and change. */
 export interface GameAccount {
   uid: number;

@@ -67,6 +67,8 @@ const SettingOptionPage = lazy(() => import('../settings/setting-option-page').t
 const AccountPage = lazy(() => import('../settings/account-pages').then((m) => ({ default: m.AccountPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
+const WechatRegisterPage = lazy(() => import('../login/wechat-register-page').then((m) => ({ default: m.WechatRegisterPage })));
+const OverseasOAuthPage = lazy(() => import('../login/overseas-oauth-web-page').then((m) => ({ default: m.OverseasOAuthRoutePage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -89,6 +91,8 @@ export class RoutePages {
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },
+      { name: '/system_wechat_register', page: () => createElement(WechatRegisterPage) },
+      { name: '/system_overseas_oauth', page: () => createElement(OverseasOAuthPage) },
     ]);
   }
 

@@ -12,20 +12,25 @@ export interface SimulatedOnetapOptions {
   mobile: string;
 }
 
-export const defaultOnetapOptions: SimulatedOnetapOptions = { outcome: 'success', mobile: '13800138000' };
+// A browser has no SIM card: the one-click login is offered only when the page address asks for it.
+export const defaultOnetapOptions: SimulatedOnetapOptions = { outcome: 'unsupported', mobile: '13800138000' };
 
 /** The token form the stand-in reads the number back from. */
 export function simulatedOnetapToken(mobile: string): string {
   return `sim-onetap-${mobile}`;
 }
 
-/** `?onetap=cancel&onetapMobile=13900139000` in the page address. */
+/**
+ * The page address's switches: `?onetap=success|cancel|fail` shows the auth page, whose login button then
+ * answers a token, the user's cancel or a failed request; `unsupported` (also without the switch) is a
+ * device without one-click login. `onetapMobile=13900139000` sets the device's number.
+ */
 export function onetapOptionsFromQuery(search: string): SimulatedOnetapOptions {
   const query = new URLSearchParams(search);
   const outcome = query.get('onetap');
   const mobile = query.get('onetapMobile');
   return {
-    outcome: outcome === 'cancel' || outcome === 'fail' || outcome === 'unsupported' ? outcome : 'success',
+    outcome: outcome === 'success' || outcome === 'cancel' || outcome === 'fail' ? outcome : 'unsupported',
     mobile: mobile !== null && /^1[3-9]\d{9}$/.test(mobile) ? mobile : defaultOnetapOptions.mobile,
   };
 }
