@@ -67,8 +67,9 @@ const SettingOptionPage = lazy(() => import('../settings/setting-option-page').t
 const AccountPage = lazy(() => import('../settings/account-pages').then((m) => ({ default: m.AccountPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const WechatRegisterPage = lazy(() => import('../login/wechat-register-page').then((m) => ({ default: m.WechatRegisterPage })));
-const OverseasOAuthPage = lazy(() => import('../login/overseas-oauth-web-page').then((m) => ({ default: m.OverseasOAuthRoutePage })));
+const providerPages = () => import('../login/login-provider-pages');
+const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
+const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {

@@ -27,12 +27,6 @@ export function pick(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
-/** A base64 text of `length` characters for a local build's SDK secret; never a vendor's. */
-function localSecret(seed: string, length: number): string {
-  const bytes = (length / 4) * 3;
-  return btoa(seed.repeat(Math.ceil(bytes / seed.length)).slice(0, bytes));
-}
-
 // The stand-in's pages; `npm start` builds with the origin it serves on.
 export const standInOrigin = pick('VITE_STAND_IN_ORIGIN', 'http://127.0.0.1:8787');
 const localGroupPage = `${standInOrigin}/community/group/60451127`;
@@ -66,9 +60,6 @@ export const defaults = {
   pushAndroidKey: '0a1b2c3d4e5f60718293a4b5',
   pushIosKey: '5b4a3928170f6e5d4c3b2a10',
   pushMessageSecret: '00112233445566778899aabbccddeeff',
-  /** One-click login SDK secrets of a local build (base64, 300 and 268 characters); a release build supplies the vendor's. */
-  onetapAndroidSecret: localSecret('nimbra-onetap-android-local;', 300),
-  onetapIosSecret: localSecret('nimbra-onetap-ios-local;', 268),
 } as const;
 
 export interface BuildConfig {
@@ -92,8 +83,6 @@ export interface BuildConfig {
   pushAndroidKey: string;
   pushIosKey: string;
   pushMessageSecret: string;
-  onetapAndroidSecret: string;
-  onetapIosSecret: string;
   appVersion: string;
   appName: string;
 }
@@ -126,8 +115,6 @@ function initial(): BuildConfig {
     pushAndroidKey: pick('VITE_PUSH_ANDROID_KEY', defaults.pushAndroidKey),
     pushIosKey: pick('VITE_PUSH_IOS_KEY', defaults.pushIosKey),
     pushMessageSecret: pick('VITE_PUSH_MESSAGE_SECRET', defaults.pushMessageSecret),
-    onetapAndroidSecret: pick('VITE_ONETAP_ANDROID_SECRET', defaults.onetapAndroidSecret),
-    onetapIosSecret: pick('VITE_ONETAP_IOS_SECRET', defaults.onetapIosSecret),
     appVersion: appVersion(),
     appName: appName(),
   };

@@ -1,4 +1,4 @@
-import { buildConfig } from '../config/build-config';
+import { onetapConfig } from '../config/onetap-config';
 import { LogManager } from '../foundation/log-manager';
 import { NimbraLinks } from '../foundation/nimbra-links';
 import { getAppName } from '../foundation/translations/translation';
@@ -131,9 +131,9 @@ export class AliAuthServiceForAndroid {
 
   private async _warmUp(): Promise<boolean> {
     const bridge = this.bridge();
-    const config = buildConfig();
+    const config = onetapConfig();
     try {
-      await bridge.setAuthInfo(new AuthInfoForAndroid(false, true, config.onetapAndroidSecret), new AuthInfoForIOS(config.onetapIosSecret));
+      await bridge.setAuthInfo(new AuthInfoForAndroid(false, true, config.androidSecret), new AuthInfoForIOS(config.iosSecret));
       await bridge.setLoggerInfo(new LoggerModel(false, false, false));
       await bridge.accelerateLoginPage(accelerateTimeoutMs);
       return true;

@@ -56,9 +56,12 @@ export class OverseasOAuthWebController extends CommonWebController {
   static override readonly typeName: string = 'OverseasOAuthWebController';
 
   loginInProgress = false;
-  /** The route of the page; closing removes exactly this route. */
-  route: AppRoute | null = null;
   private pageClosed = false;
+
+  /** `route` is the page's own: closing removes exactly that route. */
+  constructor(private readonly route: AppRoute | null = null) {
+    super();
+  }
 
   override onloadStop(url: string | null): void {
     super.onloadStop(url);

@@ -1,5 +1,4 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect } from 'react';
 import { CommonWebviewWidget } from '../bridge/common-webview-widget';
 import { useOwnController, useRoute } from '../framework/navigator-view';
 import { themeColor } from '../ui/theme-colors';
@@ -58,10 +57,9 @@ const OAuthView = observer(function OAuthView({ url, controller }: { url: string
 /** The passport's web login over the login page; the address is the route argument. */
 export function OverseasOAuthWebPage({ url }: { url: string }) {
   const route = useRoute();
-  const controller = useOwnController(OverseasOAuthWebController, () => new OverseasOAuthWebController(), { tag: overseasOAuthWebTag });
-  useEffect(() => {
-    if (controller) controller.route = route;
-  }, [controller, route]);
+  const controller = useOwnController(OverseasOAuthWebController, () => new OverseasOAuthWebController(route), {
+    tag: overseasOAuthWebTag,
+  });
   return controller ? <OAuthView url={url} controller={controller} /> : null;
 }
 

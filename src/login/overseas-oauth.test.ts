@@ -91,16 +91,17 @@ describe('the OAuth login address', () => {
 describe('the OAuth page controller', () => {
   let web: MemoryWebView;
   let controller: OverseasOAuthWebController;
-  let login: ReturnType<typeof vi.fn>;
+  let login: ReturnType<typeof vi.fn<(code: string) => Promise<void>>>;
   let removed: AppRoute[];
 
   beforeEach(async () => {
-    login = vi.fn(async () => {});
+    login = vi.fn<(code: string) => Promise<void>>(async () => {});
     registry.put(LoginController, { doOverseasOAuthLogin: login } as unknown as LoginController);
     removed = [];
     vi.spyOn(AppNavigator.instance, 'removeRoute').mockImplementation((route) => void removed.push(route));
-    controller = registry.put(OverseasOAuthWebController, new OverseasOAuthWebController(), { tag: 'overseas_oauth_web' });
-    controller.route = { id: 7 } as unknown as AppRoute;
+    controller = registry.put(OverseasOAuthWebController, new OverseasOAuthWebController({ id: 7 } as unknown as AppRoute), {
+      tag: 'overseas_oauth_web',
+    });
     web = new MemoryWebView(
       { url: `${passport}/global/login/oauth`, headers: {} },
       { userAgent, textZoom: 100 },
