@@ -83,7 +83,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     await page.getByRole('button', { name: 'Commit' }).click();
     await page.getByTestId('change-avatar-page').waitFor({ state: 'detached' });
     await expect
-      .poll(() => page.getByTestId('profile-detail-avatar').locator('img').getAttribute('src'))
+      .poll(() => row(page, 'ITEM_AVATAR').locator('img').first().getAttribute('src'))
       .toBe(`${app.server.url}/svc/jyx-api/static/avatars/2.svg`);
     expect((await requests('/svc/jyx-api/game/user-avatar/2')).length).toBe(1);
     expect(await routeStack(page)).toEqual(['/system_main', AccountRoutes.detail]);

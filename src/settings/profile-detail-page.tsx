@@ -35,10 +35,7 @@ const RowValue = observer(function RowValue({ item }: { item: AccountManagerItem
   switch (item) {
     case AccountManagerItem.ITEM_AVATAR:
       return (
-        <span
-          data-testid="profile-detail-avatar"
-          style={{ display: 'inline-flex', width: 40, height: 40, borderRadius: 20, overflow: 'hidden' }}
-        >
+        <span style={{ display: 'inline-flex', width: 40, height: 40, borderRadius: 20, overflow: 'hidden' }}>
           <ImageWidget source={avatarSource(profile.avatarimg)} type={ImageWidgetType.img} width={40} height={40} radius={20} fit="cover" />
         </span>
       );
