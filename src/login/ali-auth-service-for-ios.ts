@@ -19,7 +19,7 @@ export class AliAuthServiceForIOS {
   authPageBrightness: Brightness | null = null;
 
   onAppLifecycleStateChanged(state: AppLifecycleState): void {
-    LogManager.d(`[AliAuth-iOS] onAppLifecycleStateChanged: ${state}`);
+    LogManager.d(`[AliAuth-iOS] onAppLifecycleStateChanged: AppLifecycleState.${state}`);
     if (state === 'resumed') {
       LogManager.d(`[AliAuth-iOS] onAppLifecycleStateChanged: App回到前台, authPageBrightness=${this.authPageBrightness ?? 'null'}`);
     }

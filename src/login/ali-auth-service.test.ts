@@ -132,17 +132,19 @@ describe('one-click attempts', () => {
     expect(info).toEqual({ enableActivityResultListener: false, enableAuthUIControlClickListener: true, secret: expect.any(String) });
     expect((info.secret as string).length).toBe(300);
     expect(native.calls[2].args).toBe(10000);
-    // The secret never reaches the log.
-    expect(loggedMessages(Level.debug).join('\n')).not.toContain(info.secret as string);
+    // The secret never reaches the log, not even when the SDK refuses it.
+    expect(loggedMessages().join('\n')).not.toContain(info.secret as string);
   });
 
   it('a failed warm-up is logged, never retried, and every attempt falls back to SMS without a page', async () => {
     native.failing.add('accelerateLoginPage');
+    const secret = () => (native.calls[0]?.args as { secret?: string } | undefined)?.secret ?? 'none';
     expect(await AliAuthService.instance.login(ratio)).toEqual({ action: AliAuthLoginAction.fallbackToSms, token: null });
     expect(await AliAuthService.instance.login(ratio)).toEqual({ action: AliAuthLoginAction.fallbackToSms, token: null });
     expect(native.methods().filter((m) => m === 'accelerateLoginPage')).toHaveLength(1);
     expect(native.methods()).not.toContain('getLoginToken');
     expect(loggedMessages(Level.error).some((m) => m.startsWith('[AliAuth-Android] warmUp failed: '))).toBe(true);
+    expect(loggedMessages().join('\n')).not.toContain(secret());
   });
 
   it('configures the page, then asks for the token for 15 s', async () => {

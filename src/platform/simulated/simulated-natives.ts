@@ -11,7 +11,8 @@ export { coreOptionsFromQuery } from './simulated-vpn-core';
 export interface SimulatedNatives {
   core: SimulatedVpnCore;
   accelerator: SimulatedAccelerator;
-  vendorApp(channel: string): Promise<NativePlugin>;
+  /** The side of a channel: the core, the accelerator or a vendor app (loaded on its first call). */
+  side(channel: string): NativePlugin | Promise<NativePlugin>;
 }
 
 /** Installs the simulated native sides of the browser build. */
@@ -20,16 +21,17 @@ export function registerSimulatedNatives(hub: ChannelHub, coreOptions?: Simulate
   hub.register(coreChannel, core, [serverStageChannel, systemStageChannel]);
   const accelerator = new SimulatedAccelerator(hub);
   hub.register(accelerateChannel, accelerator);
+  const side = async (channel: string): Promise<NativePlugin> => {
+    // The one-click SDK calls back into the app, so it is made with the hub.
+    if (channel === onetapChannel) {
+      const m = await import('./simulated-onetap-sdk');
+      return new m.SimulatedOnetapSdk(hub, m.onetapOptionsFromQuery(typeof location === 'undefined' ? '' : location.search));
+    }
+    return (await import('./simulated-vendor-apps')).simulatedVendorApp(channel);
+  };
   return {
     core,
     accelerator,
-    vendorApp: async (channel) => {
-      // The one-click SDK calls back into the app, so it is made with the hub.
-      if (channel === onetapChannel) {
-        const m = await import('./simulated-onetap-sdk');
-        return new m.SimulatedOnetapSdk(hub, m.onetapOptionsFromQuery(typeof location === 'undefined' ? '' : location.search));
-      }
-      return (await import('./simulated-vendor-apps')).simulatedVendorApp(channel);
-    },
+    side: (channel) => (channel === coreChannel ? core : channel === accelerateChannel ? accelerator : side(channel)),
   };
 }
