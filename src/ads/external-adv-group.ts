@@ -1,22 +1,50 @@
+import { TokenService } from '../network/token-service';
 import type { SessionExternalAdGroup } from '../session/session-ads';
+import { Ad } from './ad';
+import type { AdvDisplayCache, AdvDisplayFrequency } from './adv-display';
+import { withAds } from './ads-loader';
+import type { Campaign } from './campaign';
+import type { ExternalAdvState } from './external-adv-group-body';
 
 /**
- * The session's SDK-served ad positions. A hot-start ad needs a fetched outside-SDK campaign; with
- * none held, pausing notes no background time and resuming shows nothing.
+ * The session's SDK-served ad positions: the cold-start splash and the hot-start ad. The session
+ * makes it at start-up, so the work itself loads with the first call.
  */
-export class ExternalAdvGroup implements SessionExternalAdGroup {
-  reloadResume(): void {}
+export class ExternalAdvGroup extends Ad implements SessionExternalAdGroup, ExternalAdvState {
+  splashCampaign: Campaign | null = null;
+  hotStartCampaign: Campaign | null = null;
+  displayFrequency: AdvDisplayFrequency | null = null;
+  displayCache: AdvDisplayCache | null = null;
+  pausedAtMs: number | null = null;
 
-  showResume(_inShareProtectionWindow: boolean): void {}
+  loadCache(): void {
+    withAds((ads) => ads.externalAdvGroupBody.loadCache(this));
+  }
 
-  /** Holds no campaign service to ask, so it keeps the group empty; it never fails. */
-  async uploadAdv(): Promise<void> {}
-
-  /** Loads the cached campaigns; none is cached, so there is nothing to load. */
-  loadCache(): void {}
-
-  /** The cold-start ad: no campaign is held, with or without a stored access token, so `onDone` runs at once. */
+  /** `onDone` runs exactly once, when the app may leave its splash page. */
   showSplash(onDone: () => void): void {
-    onDone();
+    let done = false;
+    const once = () => {
+      if (done) return;
+      done = true;
+      onDone();
+    };
+    const accessToken = TokenService.instance.token.accessToken;
+    if (!accessToken) once();
+    else withAds((ads) => ads.externalAdvGroupBody.showSplash(this, accessToken, once).catch(once), once);
+  }
+
+  uploadAdv(): Promise<void> {
+    return new Promise((resolve) => withAds((ads) => ads.externalAdvGroupBody.uploadAdv(this).finally(resolve), resolve));
+  }
+
+  reloadResume(): void {
+    const now = Date.now();
+    withAds((ads) => ads.externalAdvGroupBody.reloadResume(this, now));
+  }
+
+  showResume(inShareProtectionWindow: boolean): void {
+    const now = Date.now();
+    withAds((ads) => ads.externalAdvGroupBody.showResume(this, inShareProtectionWindow, now));
   }
 }

@@ -1,4 +1,6 @@
 import { createElement, lazy } from 'react';
+import { loadAds } from '../ads/ads-loader';
+import { advSplashRouteName } from '../ads/adv-splash-route';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SplashPage } from '../shell/splash-page';
@@ -77,6 +79,7 @@ const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ 
 const providerPages = () => import('../login/login-provider-pages');
 const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
 const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
+const AdvSplashPage = lazy(() => loadAds().then((m) => ({ default: m.AdvSplashPage })));
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -106,6 +109,7 @@ export class RoutePages {
       { name: '/system_register', page: () => createElement(RegisterPage) },
       { name: '/system_wechat_register', page: () => createElement(WechatRegisterPage) },
       { name: '/system_overseas_oauth', page: () => createElement(OverseasOAuthPage) },
+      { name: advSplashRouteName, page: () => createElement(AdvSplashPage) },
     ]);
   }
 

@@ -9,10 +9,12 @@ const sides = [
   ['google_play_billing'],
   ['onetap_phone_auth'],
 ];
+const ads = 'windmill_ad_plugin';
 
 /**
- * Installs the simulated VPN core and accelerator, fetched together on the first call to either, and the
- * simulated vendor apps (WeChat, Alipay, the store's billing, the operator's one-click login), fetched on their own first call.
+ * Installs the simulated VPN core and accelerator, fetched together on the first call to either, the simulated
+ * vendor apps (WeChat, Alipay, the store's billing, the operator's one-click login), fetched on their own first
+ * call, and the simulated ad network SDK, fetched with its full-screen layer on its first call.
  */
 export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string): void {
   let natives: Promise<import('./simulated-natives').SimulatedNatives> | null = null;
@@ -24,4 +26,9 @@ export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string)
       lazyNativePlugin(name, async () => (await load()).side(name)),
       events,
     );
+  hub.register(
+    ads,
+    lazyNativePlugin(ads, async () => (await import('./simulated-ads-browser')).createBrowserAdSdk(pageQuery)),
+    [`${ads}/events`],
+  );
 }
