@@ -5,6 +5,7 @@ import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
+import { AccountRoutes } from '../settings/account-routes';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {
@@ -65,6 +66,14 @@ const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ de
 const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
 const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
 const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
+const ProfileDetailPage = lazy(() => import('../settings/profile-detail-page').then((m) => ({ default: m.ProfileDetailPage })));
+const ProfileCheckPage = lazy(() => import('../settings/profile-check-page').then((m) => ({ default: m.ProfileCheckPage })));
+const ProfileChangeMobilePage = lazy(() =>
+  import('../settings/profile-change-mobile-page').then((m) => ({ default: m.ProfileChangeMobilePage })),
+);
+const ChangePwdPage = lazy(() => import('../settings/change-pwd-page').then((m) => ({ default: m.ChangePwdPage })));
+const ChangeNickPage = lazy(() => import('../settings/change-nick-page').then((m) => ({ default: m.ChangeNickPage })));
+const ChangeAvatar = lazy(() => import('../settings/change-avatar-page').then((m) => ({ default: m.ChangeAvatar })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
 const providerPages = () => import('../login/login-provider-pages');
@@ -89,6 +98,12 @@ export class RoutePages {
       { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
       { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
       { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
+      { name: AccountRoutes.detail, page: () => createElement(ProfileDetailPage) },
+      { name: AccountRoutes.check, page: () => createElement(ProfileCheckPage) },
+      { name: AccountRoutes.changeMobile, page: () => createElement(ProfileChangeMobilePage) },
+      { name: AccountRoutes.changePwd, page: () => createElement(ChangePwdPage) },
+      { name: AccountRoutes.changeNick, page: () => createElement(ChangeNickPage) },
+      { name: AccountRoutes.changeAvatar, page: () => createElement(ChangeAvatar) },
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },

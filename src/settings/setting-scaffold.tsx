@@ -3,7 +3,17 @@ import { RouteAppBar } from '../ui/route-app-bar';
 import { themeColor } from '../ui/theme-colors';
 
 /** A settings pane on a route of its own: the app bar with its back button over the pane. */
-export function SettingScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function SettingScaffold({
+  title,
+  testId,
+  action,
+  children,
+}: {
+  title: string;
+  testId: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   return (
     <div
       data-testid={testId}
@@ -17,7 +27,7 @@ export function SettingScaffold({ title, testId, children }: { title: string; te
         background: themeColor('surface'),
       }}
     >
-      <RouteAppBar title={title} />
+      <RouteAppBar title={title} action={action} />
       {children}
     </div>
   );
