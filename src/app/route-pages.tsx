@@ -3,6 +3,7 @@ import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
+import { SettingRoutePage, settingPages } from './profile-tab-loader';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {
@@ -58,13 +59,13 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
-const MainPage = lazy(() => import('../shell/main-page').then((m) => ({ default: m.MainPage })));
+// The profile tab's controller loads beside the shell, whose binding registers it.
+const MainPage = lazy(() => Promise.all([import('../shell/main-page'), settingPages()]).then(([m]) => ({ default: m.MainPage })));
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
-const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
-const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
-const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
+// The settings routes; their pages share one chunk, which picks the page by the route's name.
+const settingRoutes = ['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'];
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -80,9 +81,7 @@ export class RoutePages {
       { name: '/system_privacy', page: () => createElement(PrivacyPage) },
       { name: initialRoute, page: () => createElement(SplashPage) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
-      { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
-      { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
-      { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
+      ...settingRoutes.map((pane): RoutePage => ({ name: `/system_setting_setting_${pane}`, page: () => createElement(SettingRoutePage) })),
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },
