@@ -1,13 +1,15 @@
 import { constants, generateKeyPairSync, privateDecrypt, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { md5, type GameAccount } from '../account-state';
-import { bearerUid, fail, isNonEmptyText, isObject, isOptionalText } from '../route-helpers';
+import { bearerUid, fail, isNonEmptyText, isObject, isOptionalText, isText } from '../route-helpers';
 import type { StandInContext } from '../stand-in';
 
 const userApi = '/svc/user-api';
 const registerCodeType = 'jyx-code-api-register';
 /** How far a registration's time may lie from the server's clock. */
 const registrationWindowSeconds = 300;
+/** How long a passed identity check allows an account update. */
+const identityWindowMs = 10 * 60 * 1000;
 const registrationTextKeys = [
   'accounttype',
   'code',
@@ -42,6 +44,8 @@ function decryptPkcs1(privateKey: string, hex: string): string | null {
  * the three registrations, the registration bind check, the code check, the account details and
  * update, and WeChat binding. Registrations add accounts to the shared `AccountState`, so the new
  * account can then log in. Scenario switch "register.publicKey": "absent" or "empty" breaks the key reply.
+ * An account update needs a passed identity check (the code check) of the last ten minutes;
+ * switch "identity.lapsed" makes the next updates find it lapsed.
  */
 export function register(app: FastifyInstance, ctx: StandInContext): void {
   const state = ctx.accounts;
@@ -52,10 +56,21 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
   });
   /** The "verifycode" a bind check handed out, by mobile. */
   const verifyCodes = new Map<string, string>();
+  /** When each user last passed the identity check. */
+  const identityChecks = new Map<number, number>();
 
   app.addHook('onRequest', async (req) => {
-    if (req.method === 'POST' && req.url.split('?')[0] === '/__control/reset') verifyCodes.clear();
+    if (req.method === 'POST' && req.url.split('?')[0] === '/__control/reset') {
+      verifyCodes.clear();
+      identityChecks.clear();
+    }
   });
+
+  const identityChecked = (account: GameAccount): boolean => {
+    const passed = identityChecks.get(account.uid);
+    if (ctx.scenarios.take('identity.lapsed')) return false;
+    return passed !== undefined && Date.now() - passed <= identityWindowMs;
+  };
 
   const signedIn = (req: FastifyRequest, reply: FastifyReply): GameAccount | null => {
     const uid = bearerUid(ctx.auth, req, reply);
@@ -194,6 +209,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     const { method, target } = body;
     const sent = [...state.sentCodes].reverse().find((c) => c.uid === account.uid && c.method === method && c.target === target);
     if (!sent || sent.code !== body.checkcode) return fail(reply, 400, 'verify/code_error', 'wrong code');
+    identityChecks.set(account.uid, Date.now());
     return {};
   });
 
@@ -247,28 +263,41 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     for (const key of ['bindmobile', 'code', 'type', 'isforcible', 'password']) {
       if (!isOptionalText(body[key])) return fail(reply, 400, 'parameter/illegal', `${key} must be text`);
     }
+    if (body.type !== 'password' && body.type !== 'bindmobile') return fail(reply, 400, 'parameter/illegal', 'type');
+    if (!identityChecked(account)) return fail(reply, 400, 'verify/invalid_authorize', 'identity check missing or lapsed');
     if (body.type === 'password') {
       if (!isNonEmptyText(body.password)) return fail(reply, 400, 'parameter/missing_required', 'password');
       account.passwordMd5 = md5(body.password);
+      identityChecks.delete(account.uid);
       return {};
     }
-    if (body.type !== 'bindmobile') return fail(reply, 400, 'parameter/illegal', 'type');
     if (body.brand_id !== 4) return fail(reply, 400, 'parameter/illegal', 'brand_id');
     const mobile = body.bindmobile;
-    if (!isNonEmptyText(mobile) || !isNonEmptyText(body.code)) return fail(reply, 400, 'parameter/missing_required', 'bindmobile and code');
-    if (!state.acceptSmsCode(mobile, body.code)) return fail(reply, 400, 'verify/invalid_authorize', 'wrong code');
+    const code = body.code;
+    if (!isNonEmptyText(mobile) || !isNonEmptyText(code)) return fail(reply, 400, 'parameter/missing_required', 'bindmobile and code');
+    // The code is spent only by a change that goes through, so a forced retry may send it again.
+    if (state.smsCodes.get(mobile) !== code && state.issuedSmsCodes.get(mobile) !== code) {
+      return fail(reply, 400, 'verify/code_error', 'wrong code');
+    }
     const holder = state.find((a) => a.mobile === mobile && a.uid !== account.uid);
     if (holder) {
+      // An account that signs in only with this number would be locked out.
+      if (holder.passwordMd5 === '' && holder.wechatCode === null && holder.oauthCode === null) {
+        return fail(reply, 400, 'user/forbid_operation', 'the mobile is the only login of another account');
+      }
       if (body.isforcible !== md5(`${account.uid}bindmobile`))
-        return fail(reply, 400, 'user/forbid_operation', 'the mobile has another account');
+        return fail(reply, 400, 'parameter/illegal', 'the mobile has another account');
       holder.mobile = '';
       holder.profile = { ...holder.profile, mobile: '' };
     }
+    state.acceptSmsCode(mobile, code);
     account.mobile = mobile;
     account.profile = { ...account.profile, mobile };
+    identityChecks.delete(account.uid);
     return {};
   });
 
+  // A WeChat bound elsewhere is taken over only by a request that is not exclusive.
   app.post<{ Body: unknown }>(`${userApi}/users/third-party/authorize/bind`, async (req, reply) => {
     if (req.headers['x-authorize-app'] !== 'ririzud') return fail(reply, 403, 'client/not_exists', 'unknown app');
     const body = req.body;
@@ -294,10 +323,26 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     }
     if (account.wechatCode !== null) return fail(reply, 400, 'authorize/external_binding_exists', 'a WeChat is bound already');
     const wechatCode = authorize.code;
-    if (state.find((a) => a.wechatCode === wechatCode))
-      return fail(reply, 400, 'user/wechat_bind_exist', 'WeChat bound to another account');
+    const holder = state.find((a) => a.wechatCode === wechatCode && a.uid !== account.uid);
+    if (holder) {
+      // A holder that signs in only with this WeChat would be locked out; any other gives it up when not exclusive.
+      if (holder.passwordMd5 === '' && holder.mobile === '' && holder.oauthCode === null) {
+        return fail(reply, 400, 'user/wechat_bind_exist', 'WeChat is the only login of another account');
+      }
+      if (authorize.exclusive !== false) return fail(reply, 400, 'authorize/external_binding_exists', 'WeChat bound to another account');
+      setWechat(holder, null);
+    }
     setWechat(account, wechatCode);
     return {};
+  });
+
+  // Another account for the refusals that name one: {"account", "mobile"?, "password"?, "wechatCode"?}.
+  app.post<{ Body: Record<string, unknown> }>('/__control/user/accounts', async (req, reply) => {
+    const { account: name, mobile, password, wechatCode } = req.body ?? {};
+    if (!isNonEmptyText(name) || state.find((a) => a.account === name)) return fail(reply, 400, 'parameter/illegal', 'a new account name');
+    const created = createAccount(name, isText(mobile) ? mobile : '', isNonEmptyText(password) ? md5(password) : '');
+    if (isNonEmptyText(wechatCode)) setWechat(created, wechatCode);
+    return { userid: created.uid };
   });
 
   app.delete(`${userApi}/authorize/wechat`, async (req, reply) => {

@@ -3,6 +3,7 @@ import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
+import { AccountRoutes } from '../settings/account-routes';
 import { SettingRoutePage, settingPages } from './profile-tab-loader';
 
 // Plain debug prints: they reach the console, never the log file.
@@ -64,8 +65,11 @@ const MainPage = lazy(() => Promise.all([import('../shell/main-page'), settingPa
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-// The settings routes; their pages share one chunk, which picks the page by the route's name.
-const settingRoutes = ['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'];
+// The settings and account routes; their pages share one chunk, which picks the page by the route's name.
+const settingRoutes = [
+  ...['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'].map((pane) => `/system_setting_setting_${pane}`),
+  ...Object.values(AccountRoutes),
+];
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -81,7 +85,7 @@ export class RoutePages {
       { name: '/system_privacy', page: () => createElement(PrivacyPage) },
       { name: initialRoute, page: () => createElement(SplashPage) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
-      ...settingRoutes.map((pane): RoutePage => ({ name: `/system_setting_setting_${pane}`, page: () => createElement(SettingRoutePage) })),
+      ...settingRoutes.map((name): RoutePage => ({ name, page: () => createElement(SettingRoutePage) })),
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },

@@ -16,7 +16,7 @@ import { MediaBoosterService } from '../connection/media-booster-service';
 import { ClientEvent, ClientEventRefused, pageRoom, type ThemeModeName } from './client-event';
 import { dispatchJsMethod, receiveJsCall } from './page-commands';
 import type { PageController } from './page-controller';
-import { gamePurchaseUrlPrefix, isServicePage } from './service-origins';
+import { gamePurchaseUrlPrefix, isServicePage, pageUrlForLog } from './service-origins';
 import { isLoggedIn, refreshProfile } from './session-access';
 import { TabPages } from './tab-pages';
 import { errorText } from '../platform/error-text';
@@ -259,7 +259,7 @@ export class CommonWebController extends Controller implements BindingObserver, 
   private async evaluateInServicePage(web: WebViewController, script: string, evenWhenClosed = false): Promise<boolean> {
     const url = await web.getUrl();
     if (!isServicePage(url)) {
-      LogManager.w(`[CommonWebController] ${eventNameOf(script)} not sent: page outside the service: ${url ?? 'unknown'}`);
+      LogManager.w(`[CommonWebController] ${eventNameOf(script)} not sent: page outside the service: ${pageUrlForLog(url)}`);
       return false;
     }
     if (this.webViewController !== web || (this.closed && !evenWhenClosed)) return false;

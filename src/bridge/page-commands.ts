@@ -17,7 +17,7 @@ import type { WebViewController } from '../platform/web-view-port';
 import type { PageController } from './page-controller';
 import { openCommonWebPage } from './common-web-route';
 import { MainPageTab, mainShell } from './main-shell';
-import { isServicePage } from './service-origins';
+import { isServicePage, pageUrlForLog } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
 import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
@@ -297,7 +297,7 @@ export function receiveJsCall(c: PageController, web: WebViewController, args: u
     if (typeof method !== 'string') throw new TypeError(`"method": expected a string, got ${typeName(method)}`);
     const url = await web.getUrl();
     if (!isServicePage(url)) {
-      LogManager.w(`[webJs] ignored ${method} from a page outside the service: ${url ?? 'unknown'}`);
+      LogManager.w(`[webJs] ignored ${method} from a page outside the service: ${pageUrlForLog(url)}`);
       return;
     }
     // A newer web view took over while the call was checked: the old page no longer reaches us.

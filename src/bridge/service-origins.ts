@@ -24,3 +24,10 @@ export function isServicePage(url: string | null): boolean {
   if (origin === null) return false;
   return ApiDomainService.knownBases().some((base) => originOf(base) === origin);
 }
+
+/** A page address for a log line: without its query and fragment, which can carry a token. */
+export function pageUrlForLog(url: string | null): string {
+  if (url === null) return 'unknown';
+  const end = url.search(/[?#]/);
+  return end < 0 ? url : url.slice(0, end);
+}

@@ -36,6 +36,13 @@ async function signInDemo(): Promise<void> {
   registry.find(UserService).userGameInfo.setProfile(new UserGameProfileModel({ userid: demoAccount.uid, account: demoAccount.account }));
 }
 
+/** Passes the identity check by the demo mobile, as the account updates ask first. */
+async function passIdentityCheck(): Promise<void> {
+  await CommonApi.sendCheckCode('mobile', demoAccount.mobile);
+  const codes = (await s.control('/common/sent-codes')) as Array<{ code: string }>;
+  await UserApi.checkPlateCode('mobile', demoAccount.mobile, codes[codes.length - 1].code);
+}
+
 const login = (fields: ConstructorParameters<typeof UserLoginReq>[0]) => UserApi.login(new UserLoginReq(fields));
 const normalLogin = (account: string, password: string) => login({ account, password: md5Hex(password), logintype: 'normal' });
 
@@ -201,6 +208,7 @@ describe('account details and changes', () => {
 
   it('changes the mobile number of the stored account', async () => {
     await signInDemo();
+    await passIdentityCheck();
     await UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, false);
     const sent = await s.only(`${user}/users/userinfo/update`);
     expect(sent).toMatchObject({ method: 'PUT', authorized: true });
@@ -219,10 +227,11 @@ describe('account details and changes', () => {
   });
 
   it('takes over a number held by another account only with the force flag', async () => {
-    await UserApi.requestMobileAutoRegister(unboundMobile);
+    await UserApi.requestRegist('holder', 'holder-pass', unboundMobile, demoAccount.smsCode);
     await signInDemo();
-    const ignored = new Set(['user/forbid_operation']);
-    expect(await errorCodeOf(UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, false, ignored))).toBe('user/forbid_operation');
+    await passIdentityCheck();
+    const ignored = new Set(['parameter/illegal']);
+    expect(await errorCodeOf(UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, false, ignored))).toBe('parameter/illegal');
     expect(s.toasts).toEqual([]);
 
     await UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, true, ignored);
@@ -231,8 +240,34 @@ describe('account details and changes', () => {
     expect(await UserApi.queryTalvoInfo()).toMatchObject({ mobile: unboundMobile });
   });
 
+  it('refuses, even forced, a number that is the only login of another account', async () => {
+    await UserApi.requestMobileAutoRegister(unboundMobile);
+    await signInDemo();
+    await passIdentityCheck();
+    const ignored = new Set(['user/forbid_operation']);
+    expect(await errorCodeOf(UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, true, ignored))).toBe('user/forbid_operation');
+    expect(await UserApi.queryTalvoInfo()).toMatchObject({ mobile: demoAccount.mobile });
+  });
+
+  it.each([
+    ['without an identity check', false],
+    ['after the check lapsed', true],
+  ])('refuses an account update %s', async (_case, checked) => {
+    await signInDemo();
+    if (checked) {
+      await passIdentityCheck();
+      await s.control('/scenarios', { 'identity.lapsed': 1 });
+    }
+    const ignored = new Set(['verify/invalid_authorize']);
+    expect(await errorCodeOf(UserApi.changeLoginMobile(unboundMobile, demoAccount.smsCode, false, ignored))).toBe(
+      'verify/invalid_authorize',
+    );
+    expect(await UserApi.queryTalvoInfo()).toMatchObject({ mobile: demoAccount.mobile });
+  });
+
   it('changes the password: the old one no longer signs in, the new one does', async () => {
     await signInDemo();
+    await passIdentityCheck();
     await UserApi.changePwd('fresh-password');
     expect(JSON.stringify((await s.only(`${user}/users/userinfo/update`)).body)).toBe(
       JSON.stringify({

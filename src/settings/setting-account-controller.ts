@@ -10,7 +10,7 @@ import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
 import { TextEditingController } from '../ui/text-editing-controller';
-import { validateNickname } from './profile-tab-pieces';
+import { validateNickname } from './nickname-rule';
 
 function session(): UserService {
   return registry.find(UserService);

@@ -25,6 +25,7 @@ import { NimbraDefaultButton } from '../ui/nimbra-default-button';
 import { TextWidget } from '../ui/text-widget';
 import { argb, textStyleColor, themeColor, withAlpha } from '../ui/theme-colors';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
+import { avatarSource } from './avatar-source';
 import { SettingAccountController } from './setting-account-controller';
 import { SettingAccountRow } from './setting-account-row';
 import { SettingScaffold } from './setting-scaffold';
@@ -144,7 +145,7 @@ const AvatarCell = observer(function AvatarCell({ controller, avatar }: { contro
         justifyContent: 'center',
       }}
     >
-      <ImageWidget source={avatar.img ?? ''} type={ImageWidgetType.img} width={52} height={52} radius={26} fit="cover" />
+      <ImageWidget source={avatarSource(avatar.img)} type={ImageWidgetType.img} width={52} height={52} radius={26} fit="cover" />
     </button>
   );
 });
@@ -164,13 +165,13 @@ const AvatarGrid = observer(function AvatarGrid({ controller }: { controller: Se
 
 const AccountLine = observer(function AccountLine({ onAvatar, onEdit }: { onAvatar: () => void; onEdit: () => void }) {
   const profile = accountProfile();
-  const image = profile.avatarimg;
+  const image = avatarSource(profile.avatarimg);
   const { name, account } = accountLines(profile);
   return (
     <div data-testid="account-line" style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
       <span style={{ position: 'relative', width: 40, height: 40, flex: 'none' }}>
         <ImageWidget
-          source={image === null || image === '' ? 'assets/images/nimbra_logo.png' : image}
+          source={image === '' ? 'assets/images/nimbra_logo.png' : image}
           type={ImageWidgetType.img}
           width={40}
           height={40}

@@ -13,7 +13,8 @@ import { PageUrlService } from '../network/page-url-service';
 import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
-import { AdFactory, findFirstValidPromotionCouponForHome, profileDetailRoute } from './profile-tab-pieces';
+import { AccountRoutes } from './account-routes';
+import { AdFactory, findFirstValidPromotionCouponForHome } from './profile-tab-pieces';
 import { SettingMenuItem } from './setting-menu-item';
 
 const menuActions: Record<SettingMenuItem, string> = {
@@ -55,7 +56,7 @@ export class SettingProfileController extends Controller {
     switch (item) {
       case SettingMenuItem.account:
         this.selectedItem = item;
-        void AppNavigator.instance.toNamed(profileDetailRoute);
+        void AppNavigator.instance.toNamed(AccountRoutes.detail);
         return;
       case SettingMenuItem.option:
         this.selectedItem = item;

@@ -1,5 +1,12 @@
 import type { ComponentType } from 'react';
 import { useRoute } from '../framework/navigator-view';
+import { AccountRoutes } from './account-routes';
+import { ChangeAvatar } from './change-avatar-page';
+import { ChangeNickPage } from './change-nick-page';
+import { ChangePwdPage } from './change-pwd-page';
+import { ProfileChangeMobilePage } from './profile-change-mobile-page';
+import { ProfileCheckPage } from './profile-check-page';
+import { ProfileDetailPage } from './profile-detail-page';
 import { SettingAboutPage } from './setting-about-page';
 import { SettingAccountPage } from './setting-account-page';
 import { SettingFeedbackPage } from './setting-feedback-page';
@@ -20,9 +27,15 @@ const pages: Readonly<Record<string, ComponentType>> = {
   '/system_setting_setting_option': SettingOptionPage,
   '/system_setting_setting_profile_profile': SettingProfilePage,
   '/system_setting_setting_unlogin': SettingUnloginPage,
+  [AccountRoutes.detail]: ProfileDetailPage,
+  [AccountRoutes.check]: ProfileCheckPage,
+  [AccountRoutes.changeMobile]: ProfileChangeMobilePage,
+  [AccountRoutes.changePwd]: ChangePwdPage,
+  [AccountRoutes.changeNick]: ChangeNickPage,
+  [AccountRoutes.changeAvatar]: ChangeAvatar,
 };
 
-/** The page of a settings route, chosen by the route's name; the settings pages share one chunk. */
+/** The page of a settings or account route, chosen by the route's name; these pages share one chunk. */
 export function SettingRoutePage() {
   const name = useRoute()?.name ?? '';
   const Page = Object.hasOwn(pages, name) ? pages[name] : null;

@@ -6,7 +6,17 @@ import { themeColor } from '../ui/theme-colors';
 export const SettingPaneEmbedded = createContext(false);
 
 /** A settings pane on a route of its own: the app bar with its back button over the pane. */
-export function SettingScaffold({ title, testId, children }: { title: string; testId: string; children: ReactNode }) {
+export function SettingScaffold({
+  title,
+  testId,
+  action,
+  children,
+}: {
+  title: string;
+  testId: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
   const embedded = useContext(SettingPaneEmbedded);
   return (
     <div
@@ -22,7 +32,7 @@ export function SettingScaffold({ title, testId, children }: { title: string; te
         background: themeColor('surface'),
       }}
     >
-      {!embedded && <RouteAppBar title={title} />}
+      {!embedded && <RouteAppBar title={title} action={action} />}
       {children}
     </div>
   );

@@ -4,6 +4,7 @@ import { UserGameServiceGrade } from '../session/user-game-service-grade';
 import { UserService } from '../session/user-service';
 import { AvatarWidget, AvatarWidgetType } from '../ui/avatar-widget';
 import type { LinearGradient } from '../ui/theme-colors';
+import { avatarSource } from './avatar-source';
 import { avatarGradient } from './vip-status';
 
 export const defaultAvatarAsset = 'assets/images/nimbra_logo.png';
@@ -11,13 +12,13 @@ export const defaultAvatarAsset = 'assets/images/nimbra_logo.png';
 /** The current account's avatar inside the ring of its membership level. */
 const UserAvatarView = observer(function UserAvatarWidget({ size = 40 }: { size?: number }) {
   const info = registry.maybeFind(UserService)?.userGameInfo;
-  const image = info?.profile.avatarimg;
+  const image = avatarSource(info?.profile.avatarimg ?? null);
   const level = info ? UserGameServiceGrade.gradeDecorate(info.service) : 0;
   return (
     <span data-testid="user-avatar" data-level={level} style={{ display: 'inline-flex' }}>
       <AvatarWidget
         type={AvatarWidgetType.img}
-        image={image === null || image === undefined || image === '' ? defaultAvatarAsset : image}
+        image={image === '' ? defaultAvatarAsset : image}
         size={size}
         ringGradient={avatarGradient(level)}
       />

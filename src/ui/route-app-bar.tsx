@@ -1,11 +1,12 @@
+import type { ReactNode } from 'react';
 import { AppNavigator } from '../framework/navigator';
 import { useRoute } from '../framework/navigator-view';
 import { IconWidget } from './icon-widget';
 import { IconWidgetType, TextWidgetType } from './kit-enums';
 import { TextWidget } from './text-widget';
 
-/** The app bar of a full-screen page: a back button that removes the page's own route, and its title. */
-export function RouteAppBar({ title }: { title: string }) {
+/** The app bar of a full-screen page: a back button that removes the page's own route, its title and an optional action at the end. */
+export function RouteAppBar({ title, action }: { title: string; action?: ReactNode }) {
   const route = useRoute();
   return (
     <header style={{ display: 'flex', alignItems: 'center', gap: 4, height: 56, padding: '0 4px', flex: 'none' }}>
@@ -29,6 +30,7 @@ export function RouteAppBar({ title }: { title: string }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <TextWidget text={title} type={TextWidgetType.h4} fontWeight={600} maxLines={1} overflow="ellipsis" />
       </div>
+      {action !== undefined && <div style={{ flex: 'none', display: 'flex', alignItems: 'center', paddingRight: 8 }}>{action}</div>}
     </header>
   );
 }

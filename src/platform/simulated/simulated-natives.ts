@@ -1,10 +1,14 @@
-import type { ChannelHub } from '../channels';
+import type { ChannelHub, NativePlugin } from '../channels';
 import { accelerateChannel, SimulatedAccelerator } from './simulated-accelerator';
 import { coreChannel, serverStageChannel, SimulatedVpnCore, systemStageChannel, type SimulatedCoreOptions } from './simulated-vpn-core';
+
+// Read with the core, in the same chunk.
+export { coreOptionsFromQuery } from './simulated-vpn-core';
 
 export interface SimulatedNatives {
   core: SimulatedVpnCore;
   accelerator: SimulatedAccelerator;
+  vendorApp(channel: string): Promise<NativePlugin>;
 }
 
 /** Installs the simulated native sides of the browser build. */
@@ -13,5 +17,5 @@ export function registerSimulatedNatives(hub: ChannelHub, coreOptions?: Simulate
   hub.register(coreChannel, core, [serverStageChannel, systemStageChannel]);
   const accelerator = new SimulatedAccelerator(hub);
   hub.register(accelerateChannel, accelerator);
-  return { core, accelerator };
+  return { core, accelerator, vendorApp: async (channel) => (await import('./simulated-vendor-apps')).simulatedVendorApp(channel) };
 }
