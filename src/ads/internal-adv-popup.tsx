@@ -1,71 +1,74 @@
-import { LogManager } from '../foundation/log-manager';
-import { AppNavigator, type AppRoute } from '../framework/navigator';
+import { Overlays } from '../framework/overlay';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
+import { WindowStatusItems } from '../ui/window-status-items';
 
 const backdrop = 'rgba(0, 0, 0, 0.6)';
 const width = 326;
 const height = 412;
 
-function PuwAdvView({ imageUrl, onTap, onClose }: { imageUrl: string; onTap: () => void; onClose: () => void }) {
+export interface AdvCommonViewProps {
+  imageUrl: string;
+  width: number;
+  height: number;
+  radius: number;
+  onTap: () => void;
+  onClose: () => void;
+}
+
+/** An ad image that runs `onTap` when tapped, with only a close button over its top-right corner. */
+export function AdvCommonView({ imageUrl, width, height, radius, onTap, onClose }: AdvCommonViewProps) {
   return (
-    <div style={{ position: 'relative', width, height }}>
+    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
       <div role="button" aria-label="campaign" onClick={onTap} style={{ width, height, cursor: 'pointer' }}>
-        <ImageWidget source={imageUrl} type={ImageWidgetType.img} width={width} height={height} radius={8} fit="cover" />
+        <ImageWidget source={imageUrl} type={ImageWidgetType.img} width={width} height={height} radius={radius} fit="cover" />
       </div>
-      <button
-        type="button"
-        aria-label="close"
-        onClick={onClose}
-        style={{
-          position: 'absolute',
-          top: 8,
-          right: 8,
-          width: 28,
-          height: 28,
-          borderRadius: 14,
-          border: 'none',
-          background: 'rgba(0, 0, 0, 0.4)',
-          color: '#fff',
-          fontSize: 16,
-          lineHeight: '28px',
-          padding: 0,
-        }}
-      >
-        ✕
-      </button>
+      <div style={{ position: 'absolute', top: 0, right: 0 }}>
+        <WindowStatusItems closeAction={onClose} />
+      </div>
     </div>
   );
 }
 
 /**
- * A pop-up image over the current screen. A tap on the image runs `onTap` and closes it; the close
- * button only closes it. An empty image URL shows nothing.
+ * A pop-up image over the current screen, above every page and not removed by navigation. A tap on
+ * the image runs `onTap` and closes it; the close button only closes it; the backdrop holds taps.
+ * Each call adds its own layer, the newest on top. An empty image URL shows nothing.
  */
 export function showPuwAdv(imageUrl: string, onTap: () => void): void {
   if (imageUrl === '') return;
-  const navigator = AppNavigator.instance;
-  if (!navigator.isStarted) {
-    LogManager.d('[InternalAdvGroup] showPuwAdv: no screen yet');
-    return;
-  }
-  let route: AppRoute | null = null;
-  const close = () => {
-    if (route) navigator.removeRoute(route);
-  };
-  route = navigator.pushPopup(
-    'plainDialog',
-    <PuwAdvView
-      imageUrl={imageUrl}
-      onTap={() => {
-        try {
-          onTap();
-        } finally {
-          close();
-        }
+  let remove: () => void = () => {};
+  const close = () => remove();
+  remove = Overlays.instance.insertEntry(
+    <div
+      data-testid="campaign-popup"
+      role="dialog"
+      aria-label="campaign"
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2500,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: backdrop,
       }}
-      onClose={close}
-    />,
-    { barrierColor: backdrop, barrierDismissible: false, label: 'campaign' },
+    >
+      <AdvCommonView
+        imageUrl={imageUrl}
+        width={width}
+        height={height}
+        radius={8}
+        onTap={() => {
+          try {
+            onTap();
+          } finally {
+            close();
+          }
+        }}
+        onClose={close}
+      />
+    </div>,
   );
 }

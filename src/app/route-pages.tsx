@@ -1,4 +1,5 @@
 import { createElement, lazy } from 'react';
+import { advSplashRouteName } from '../ads/adv-splash-route';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
 import { SplashPage } from '../shell/splash-page';
@@ -65,6 +66,7 @@ const MainPage = lazy(() => Promise.all([import('../shell/main-page'), settingPa
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
+const AdvSplashPage = lazy(() => import('../ads/adv-splash-page').then((m) => ({ default: m.AdvSplashPage })));
 // The settings and account routes; their pages share one chunk, which picks the page by the route's name.
 const settingRoutes = [
   ...['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'].map((pane) => `/system_setting_setting_${pane}`),
@@ -89,6 +91,7 @@ export class RoutePages {
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },
+      { name: advSplashRouteName, page: () => createElement(AdvSplashPage) },
     ]);
   }
 

@@ -1,3 +1,4 @@
+import { adsSteps } from '../ads/ads-steps';
 import { bridgeSteps } from '../bridge/bridge-steps';
 import { connectionSteps } from '../connection/connection-steps';
 import { channelSteps } from '../foundation/startup/channel-steps';
@@ -29,7 +30,7 @@ export const CommonInitializer = {
       networkSteps.token(),
       channelSteps.analytics(),
       sessionSteps.user(),
-      new InitStep('Windmill 广告插件', InitPhase.afterConsent, nothingToStart),
+      adsSteps.windmill(),
     ];
   },
 };

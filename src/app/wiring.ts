@@ -5,6 +5,7 @@ import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
+import { registerPageCommand } from '../bridge/page-commands';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
@@ -116,6 +117,10 @@ export function installAppWiring(): void {
     onTap: (campaign) => {
       import('../ads/adv-mqtt-action').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
     },
+  });
+  // The rewarded video and its ad SDK load with the first page that asks for one.
+  registerPageCommand('openAdvertRewarded', () => import('../ads/open-advert-rewarded').then((m) => m.onOpenAdvertRewarded()), {
+    awaited: false,
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
   installClipboardShareHost({

@@ -36,7 +36,7 @@ afterEach(() => {
 const process = (message: unknown) => MqttHandleAction._processMessage(typeof message === 'string' ? message : JSON.stringify(message));
 
 describe('the campaign push', () => {
-  const campaign = { action: 'campaign', image: 'i', url: 'u', is_internal_open: 1, push_config_id: 7 };
+  const campaign = { action: 'campaign', image: 'i', url: 'https://x.example/u', is_internal_open: 1, push_config_id: 7 };
 
   it.each([
     ['a whole campaign', campaign, ['i'], [7], []],
@@ -56,7 +56,7 @@ describe('the campaign push', () => {
     expect(receipt).toHaveBeenCalledTimes(1);
     expect(openUrl).not.toHaveBeenCalled();
     popups[0].tap();
-    expect(openUrl).toHaveBeenCalledWith('u', false);
+    expect(openUrl).toHaveBeenCalledWith('https://x.example/u', false);
   });
 
   it.each([

@@ -70,7 +70,7 @@ export const NavigatorView = observer(function NavigatorView() {
                 inset: 0,
                 overflow: 'auto',
                 background: 'var(--nimbra-surface)',
-                animation: index > 0 ? 'nimbra-page-in 300ms ease-out' : undefined,
+                animation: index > 0 && route.settings.noTransition !== true ? 'nimbra-page-in 300ms ease-out' : undefined,
               }}
             >
               {/* A page whose code is still loading shows the empty surface meanwhile. */}

@@ -27,6 +27,8 @@ export type RouteKind = 'page' | 'dialog' | 'plainDialog' | 'sheet';
 export interface RouteSettings {
   name: string | null;
   arguments: unknown;
+  /** Shown at once, without the page's slide-in. */
+  noTransition?: boolean;
 }
 
 /** How a popup route is drawn; the overlay host reads it. */
@@ -108,6 +110,7 @@ export class RouteObserver {
 
 export interface NavigateOptions {
   arguments?: unknown;
+  noTransition?: boolean;
 }
 
 export interface NavigatorSetup {
@@ -314,7 +317,9 @@ export class AppNavigator {
       entry.binding?.dependencies();
       content = entry.page();
     });
-    const route = new AppRoute<T>('page', { name: entry.name, arguments: options.arguments }, content);
+    const settings: RouteSettings = { name: entry.name, arguments: options.arguments };
+    if (options.noTransition === true) settings.noTransition = true;
+    const route = new AppRoute<T>('page', settings, content);
     route.owned.push(...owned);
     return route;
   }

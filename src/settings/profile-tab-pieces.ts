@@ -9,23 +9,3 @@ export function findFirstValidPromotionCouponForHome(): PromotionCouponResponse 
 export function PromotionCouponCard(_props: { coupon: PromotionCouponResponse; onTap?: () => void }): ReactNode {
   return null;
 }
-
-export const AdFactory = {
-  get adapter() {
-    return {
-      async loadRewarded(onResult: (success: boolean) => void, _userId: string | null): Promise<void> {
-        onResult(false);
-      },
-    };
-  },
-};
-
-export interface ProfileCampaign {
-  readonly imageUrl: string;
-}
-
-export function myProfileCampaign(): ProfileCampaign | null {
-  return null;
-}
-
-export function openProfileCampaign(_campaign: ProfileCampaign): void {}

@@ -1,4 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
+import { AdFactory } from '../ads/ad-factory';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { trackData } from '../foundation/data-analytics';
 import { LaunchUrl } from '../foundation/launch-url';
@@ -14,7 +15,7 @@ import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
 import { AccountRoutes } from './account-routes';
-import { AdFactory, findFirstValidPromotionCouponForHome } from './profile-tab-pieces';
+import { findFirstValidPromotionCouponForHome } from './profile-tab-pieces';
 import { SettingMenuItem } from './setting-menu-item';
 
 const menuActions: Record<SettingMenuItem, string> = {

@@ -1,4 +1,8 @@
 import { observer } from 'mobx-react-lite';
+import { CampaignValidate } from '../ads/ad-validator';
+import { AdvApiAction } from '../ads/adv-api-action';
+import type { Campaign } from '../ads/campaign';
+import { InternalAdvGroup } from '../ads/internal-adv-group';
 import type { ReactNode } from 'react';
 import { assetUrl } from '../assets/assets';
 import { trackData } from '../foundation/data-analytics';
@@ -9,12 +13,14 @@ import { currentBrightness } from '../foundation/theme/theme-manager';
 import { tr } from '../framework/translations';
 import { ApiDomainService } from '../network/api-domain-service';
 import { errorText } from '../platform/error-text';
+import { registry } from '../framework/registry';
+import { UserService } from '../session/user-service';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
 import { AvatarBar } from './avatar-bar';
-import { findFirstValidPromotionCouponForHome, myProfileCampaign, openProfileCampaign, PromotionCouponCard } from './profile-tab-pieces';
+import { findFirstValidPromotionCouponForHome, PromotionCouponCard } from './profile-tab-pieces';
 import { SettingButtonWidget } from './setting-button-widget';
 import { SettingMenu } from './setting-menu';
 import { SettingMenuItem } from './setting-menu-item';
@@ -156,10 +162,23 @@ const BenefitsCard = observer(function BenefitsCard({ controller }: { controller
   );
 });
 
-/** The banner of the profile position, read when the content is drawn. */
-function CampaignBanner(): ReactNode {
-  const campaign = myProfileCampaign();
-  const image = campaign?.imageUrl ?? '';
+function myProfileCampaign(): Campaign | null {
+  const group = registry.maybeFind(UserService)?.internalAdvGroup;
+  return group instanceof InternalAdvGroup ? group.myProfileCampaign : null;
+}
+
+/** The banner's image address; empty without a campaign, a fitting media or an address. */
+export function bannerImage(campaign: Campaign | null): string {
+  if (campaign === null) return '';
+  return CampaignValidate.availableMedia(campaign)?.media_url ?? '';
+}
+
+/**
+ * The banner of the profile position. The tab is drawn with the shell, before the profile load
+ * fetches the campaign, so the banner follows the campaign rather than the first drawing.
+ */
+const CampaignBanner = observer(function CampaignBanner(): ReactNode {
+  const image = bannerImage(myProfileCampaign());
   if (image === '') return null;
   return (
     <div
@@ -168,14 +187,14 @@ function CampaignBanner(): ReactNode {
       data-testid="profile-banner"
       onClick={() => {
         const current = myProfileCampaign();
-        if (current !== null) openProfileCampaign(current);
+        if (current !== null) AdvApiAction.onTap(current);
       }}
       style={{ cursor: 'pointer', lineHeight: 0 }}
     >
       <img src={image} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
     </div>
   );
-}
+});
 
 const MenuCard = observer(function MenuCard({ controller }: { controller: SettingProfileController }) {
   return <SettingMenu onTap={(item: SettingMenuItem) => controller.onJumpToPage(item)} selected={controller.selectedItem} />;

@@ -1,0 +1,4 @@
+/** Base of the two ad groups of the session. */
+export abstract class Ad {
+  abstract uploadAdv(): Promise<void>;
+}
