@@ -19,6 +19,7 @@ export function SettingButtonWidget({ icon, title, onTap, selected }: SettingBut
     <button
       type="button"
       data-testid="setting-button"
+      aria-label={title}
       data-selected={selected}
       data-hovered={hovered}
       onClick={onTap}
