@@ -6,6 +6,7 @@ import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
 import { registerPageCommand } from '../bridge/page-commands';
+import { pageCommandLoaders } from '../bridge/page-command-loader';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
@@ -140,4 +141,5 @@ export function installAppWiring(): void {
   installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
   installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
+  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands').then((m) => m.registerPayPageCommands()));
 }

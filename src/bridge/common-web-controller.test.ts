@@ -231,11 +231,16 @@ describe('the page bridge', () => {
 
   it('logs a command it does not know, and a method that is not a text', async () => {
     const view = bind(new CommonWebController());
-    await call(view, 'pay', '{"orderid":"7"}');
+    await call(view, 'payLater', '{"orderid":"7"}');
+    // An unknown command first loads the later layers' commands, which may take a while.
+    await vi.waitFor(() => expect(loggedMessages(Level.error)).toHaveLength(1));
     await call(view, 12);
     await settle();
-    expect(loggedMessages(Level.info)).toContain('[webJs] receive pay');
-    expect(loggedMessages(Level.error)).toEqual(['[webJs.error] unhandled pay: {"orderid":"7"}', '"method": expected a string, got int']);
+    expect(loggedMessages(Level.info)).toContain('[webJs] receive payLater');
+    expect(loggedMessages(Level.error)).toEqual([
+      '[webJs.error] unhandled payLater: {"orderid":"7"}',
+      '"method": expected a string, got int',
+    ]);
   });
 
   it('answers the theme, the language and the room status', async () => {

@@ -21,6 +21,7 @@ import { isServicePage, pageUrlForLog } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
 import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
+import { pageCommandLoaders } from './page-command-loader';
 
 /** Runs one page command for the controller `c` whose page sent it. */
 export type PageCommandHandler = (c: PageController, data: unknown) => void | Promise<void>;
@@ -271,9 +272,30 @@ registerPageCommand('refreshBenefit', () => {
 });
 registerPageCommand('clearClipboard', () => ClipboardShareUtils.clearClipboard());
 
+const loadedCommands = new Set<string>();
+
+/** Runs the loaders not run yet; one that fails is logged and tried again with the next unknown command. */
+async function loadPageCommands(): Promise<void> {
+  const pending = [...pageCommandLoaders].filter(([name]) => !loadedCommands.has(name));
+  await Promise.all(
+    pending.map(async ([name, load]) => {
+      try {
+        await load();
+        loadedCommands.add(name);
+      } catch (error) {
+        LogManager.e(`[webJs] page commands of ${name} failed to load: ${errorText(error)}`);
+      }
+    }),
+  );
+}
+
 export async function dispatchJsMethod(c: PageController, method: string, data: unknown): Promise<void> {
   LogManager.i(`[webJs] receive ${method}`);
-  const command = commands.get(method);
+  let command = commands.get(method);
+  if (!command) {
+    await loadPageCommands();
+    command = commands.get(method);
+  }
   if (!command) {
     LogManager.e(`[webJs.error] unhandled ${method}: ${dataText(data)}`);
     return;

@@ -11,11 +11,11 @@ import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
 import { PageUrlService } from '../network/page-url-service';
+import { findFirstValidPromotionCouponForHome } from '../pay/member-benefits';
 import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
 import { AccountRoutes } from './account-routes';
-import { findFirstValidPromotionCouponForHome } from './profile-tab-pieces';
 import { SettingMenuItem } from './setting-menu-item';
 
 const menuActions: Record<SettingMenuItem, string> = {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { seededCampaign } from '../../service/routes/campaign-routes';
@@ -9,6 +9,7 @@ import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { commonWebPageRouteName, type CommonWebPageArgs } from '../bridge/common-web-route';
 import { adPositions } from '../config/ad-positions';
 import { ApiDomainService } from '../network/api-domain-service';
+import { PromotionCouponListResponse, PromotionCouponResponse } from '../network/models/promotion-coupon';
 import { Loading } from '../ui/loading';
 import { flush, renderOnRoute, sessionWith, type AccountData } from '../test/settings-fixture';
 import { AccountRoutes } from './account-routes';
@@ -87,6 +88,26 @@ describe('the entries that open hosted pages', () => {
     expect(nav.currentRoute).toBe(commonWebPageRouteName);
     expect(opened(nav).url).toMatch(/\/v2\/studentDiscount$/);
     expect(opened(nav).showAppBar).toBe(false);
+  });
+
+  it('with a home coupon the slot shows its card, and a tap opens the coupon dialog page', async () => {
+    const { nav, session } = await renderTab();
+    const coupon = PromotionCouponResponse.fromJson({ coupon_id: 7, coupon_status: 0, is_valid: true, product_ids: [410052] });
+    act(() => session.userGameInfo.setPromotionCoupons(new PromotionCouponListResponse({ list: [coupon] })));
+    expect(screen.getByTestId('member-benefits-row')).toHaveAttribute('data-coupon', 'true');
+    expect(within(screen.getByTestId('member-benefits-slot')).queryByRole('img')).toBeNull();
+    fireEvent.click(screen.getByTestId('member-benefits-row'));
+    expect(opened(nav).url).toMatch(/\/v2\/userCouponDialogPage$/);
+    expect(opened(nav).showAppBar).toBe(false);
+  });
+
+  it('a coupon used up since the row was drawn leads to the student discount page', async () => {
+    const { nav, session } = await renderTab();
+    const coupon = PromotionCouponResponse.fromJson({ coupon_id: 7, coupon_status: 0, is_valid: true, product_ids: [410052] });
+    act(() => session.userGameInfo.setPromotionCoupons(new PromotionCouponListResponse({ list: [coupon] })));
+    act(() => session.userGameInfo.setPromotionCoupons(new PromotionCouponListResponse()));
+    fireEvent.click(screen.getByTestId('member-benefits-row'));
+    expect(opened(nav).url).toMatch(/\/v2\/studentDiscount$/);
   });
 
   it.each([

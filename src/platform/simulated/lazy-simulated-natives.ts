@@ -1,31 +1,26 @@
 import { lazyNativePlugin, type ChannelHub } from '../channels';
 
-// Channel names repeated here so that the simulated core and accelerator load only on their first use.
-const core = { method: 'nimbra_core_plugin', events: ['nimbra_core_server_stage', 'nimbra_core_system_stage'] };
-const accelerator = 'nimbra_accelerate_plugin';
-const vendorApps = [['wechat_sdk', 'wechat_sdk_response'], ['alipay_sdk']];
+// Channel names, each with its event channels, repeated here so that the sides load only on their first use.
+const sides = [
+  ['nimbra_core_plugin', 'nimbra_core_server_stage', 'nimbra_core_system_stage'],
+  ['nimbra_accelerate_plugin'],
+  ['wechat_sdk', 'wechat_sdk_response'],
+  ['alipay_sdk'],
+  ['google_play_billing'],
+];
 
 /**
  * Installs the simulated VPN core and accelerator, fetched together on the first call to either, and the
- * simulated vendor apps (WeChat, Alipay), fetched on their own first call.
+ * simulated vendor apps (WeChat, Alipay, the store's billing), fetched on their own first call.
  */
 export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string): void {
   let natives: Promise<import('./simulated-natives').SimulatedNatives> | null = null;
   const load = () =>
     (natives ??= import('./simulated-natives').then((m) => m.registerSimulatedNatives(hub, m.coreOptionsFromQuery(pageQuery))));
-  hub.register(
-    core.method,
-    lazyNativePlugin(core.method, async () => (await load()).core),
-    core.events,
-  );
-  hub.register(
-    accelerator,
-    lazyNativePlugin(accelerator, async () => (await load()).accelerator),
-  );
-  for (const [name, ...events] of vendorApps)
+  for (const [name = '', ...events] of sides)
     hub.register(
       name,
-      lazyNativePlugin(name, async () => (await load()).vendorApp(name)),
+      lazyNativePlugin(name, async () => (await load()).side(name)),
       events,
     );
 }

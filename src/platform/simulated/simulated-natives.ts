@@ -8,7 +8,8 @@ export { coreOptionsFromQuery } from './simulated-vpn-core';
 export interface SimulatedNatives {
   core: SimulatedVpnCore;
   accelerator: SimulatedAccelerator;
-  vendorApp(channel: string): Promise<NativePlugin>;
+  /** The side of a channel: the core, the accelerator or a vendor app (loaded on its first call). */
+  side(channel: string): NativePlugin | Promise<NativePlugin>;
 }
 
 /** Installs the simulated native sides of the browser build. */
@@ -17,5 +18,10 @@ export function registerSimulatedNatives(hub: ChannelHub, coreOptions?: Simulate
   hub.register(coreChannel, core, [serverStageChannel, systemStageChannel]);
   const accelerator = new SimulatedAccelerator(hub);
   hub.register(accelerateChannel, accelerator);
-  return { core, accelerator, vendorApp: async (channel) => (await import('./simulated-vendor-apps')).simulatedVendorApp(channel) };
+  const side = async (channel: string) => (await import('./simulated-vendor-apps')).simulatedVendorApp(channel);
+  return {
+    core,
+    accelerator,
+    side: (channel) => (channel === coreChannel ? core : channel === accelerateChannel ? accelerator : side(channel)),
+  };
 }
