@@ -12,6 +12,9 @@
   var hasToken = false;
   // The latest share that came before the token.
   var sharedRoom = null;
+  // The free service time is read from the service with the user's own token.
+  var accessToken = null;
+  var freeTimeWanted = false;
   console.log('[hosted] bridge at first script: ' + bridgeAtFirstScript);
 
   function describe(payload) {
@@ -53,6 +56,11 @@
   function act(name, payload) {
     if (name === 'setToken' && payload && typeof payload.content === 'string' && payload.content !== '') {
       hasToken = true;
+      accessToken = payload.content;
+      if (freeTimeWanted) {
+        freeTimeWanted = false;
+        showFreeTime();
+      }
       if (sharedRoom !== null) {
         var waiting = sharedRoom;
         sharedRoom = null;
@@ -80,6 +88,31 @@
     }
     field.value = String(id);
     call('connectCore', JSON.stringify({ status: true, id: id }));
+  }
+
+  function showFreeTime() {
+    var output = document.querySelector('[data-free-time-result]');
+    if (!output) return;
+    if (accessToken === null) {
+      freeTimeWanted = true;
+      call('getToken');
+      return;
+    }
+    fetch('/svc/gmapi/user/advip-duration', { headers: { authorization: 'Bearer ' + accessToken } })
+      .then(function (reply) {
+        if (!reply.ok) throw new Error('status ' + reply.status);
+        return reply.json();
+      })
+      .then(function (time) {
+        var end = parseInt(time.start_time, 10) + parseInt(time.total_duration, 10);
+        var left = Math.max(0, end - Math.floor(Date.now() / 1000));
+        output.textContent = 'Free time: ' + Math.floor(left / 60) + ' min';
+        console.log('[hosted] free time ' + left + ' s');
+      })
+      .catch(function (error) {
+        output.textContent = 'Free time: unknown';
+        console.log('[hosted] free time failed: ' + (error && error.message ? error.message : error));
+      });
   }
 
   window.hostedPage = {
@@ -114,6 +147,8 @@
   // A page whose script came after the ready event finds the bridge already there.
   document.addEventListener('DOMContentLoaded', function () {
     if (window.nimbraBridge) setTimeout(start, 0);
+    var freeTime = document.querySelector('[data-free-time]');
+    if (freeTime) freeTime.addEventListener('click', showFreeTime);
     var buttons = document.querySelectorAll('[data-method]');
     for (var i = 0; i < buttons.length; i++) {
       buttons[i].addEventListener('click', function (event) {

@@ -20,6 +20,8 @@ interface HostedPage {
   path: string;
   title: string;
   commands: Command[];
+  /** A button that reads the user's free service time from the service, with the page's token. */
+  freeTime?: boolean;
 }
 
 const everyPage: Command[] = [
@@ -70,8 +72,10 @@ const pages: HostedPage[] = [
     title: 'Redemption center',
     commands: [
       { label: 'Refresh benefits', method: 'refreshBenefit' },
+      { label: 'Watch an ad for free time', method: 'openAdvertRewarded' },
       { label: 'Back', method: 'goBack' },
     ],
+    freeTime: true,
   },
   { path: '/v2/studentDiscount', title: 'Student discount', commands: [{ label: 'Back', method: 'goBack' }] },
   { path: '/v2/userCouponDialogPage', title: 'Coupons', commands: [{ label: 'Refresh benefits', method: 'refreshBenefit' }] },
@@ -144,6 +148,7 @@ ${hasRoom ? `<p><label>Room id <input id="room-id" data-share-room inputmode="nu
 <div class="commands">
 ${[...page.commands, ...everyPage].map(button).join('\n')}
 </div>
+${page.freeTime ? '<p><button type="button" data-free-time>Free time</button> <output data-free-time-result></output></p>' : ''}
 <h2 style="font-size:16px">Events from the client</h2>
 <ol id="events"></ol>
 </body>

@@ -1,7 +1,7 @@
 import { StateError } from '../framework/state-error';
 import { errorText } from '../platform/error-text';
 import { AdType, adTypeText } from './ad-type';
-import type { Windmill } from './windmill';
+import type { WindmillCore } from './windmill-core';
 
 const refreshDelayMs = 2_000;
 // The placement kind of each pool type in the ad account.
@@ -20,7 +20,7 @@ export class AdPoolManager {
   private busy = false;
   private readonly refreshTimers = new Map<AdType, ReturnType<typeof setTimeout>>();
 
-  constructor(readonly windmill: Windmill) {}
+  constructor(readonly windmill: WindmillCore) {}
 
   async preloadAd(type: AdType, userId: string | null = null): Promise<void> {
     const w = this.windmill;

@@ -1,13 +1,10 @@
-import { LogManager } from '../foundation/log-manager';
 import { TokenService } from '../network/token-service';
-import { errorText } from '../platform/error-text';
 import type { SessionExternalAdGroup } from '../session/session-ads';
 import { Ad } from './ad';
 import type { AdvDisplayCache, AdvDisplayFrequency } from './adv-display';
+import { withAds } from './ads-loader';
 import type { Campaign } from './campaign';
 import type { ExternalAdvState } from './external-adv-group-body';
-
-type Body = typeof import('./external-adv-group-body');
 
 /**
  * The session's SDK-served ad positions: the cold-start splash and the hot-start ad. The session
@@ -19,24 +16,9 @@ export class ExternalAdvGroup extends Ad implements SessionExternalAdGroup, Exte
   displayFrequency: AdvDisplayFrequency | null = null;
   displayCache: AdvDisplayCache | null = null;
   pausedAtMs: number | null = null;
-  private _body: Body | null = null;
-  private _loading: Promise<Body> | null = null;
-
-  /** Runs `work` now when the code is there, else once it loaded, in call order. */
-  private _withBody(work: (body: Body) => void, onFailure: () => void = () => {}): void {
-    if (this._body) {
-      work(this._body);
-      return;
-    }
-    this._loading ??= import('./external-adv-group-body').then((body) => (this._body = body));
-    this._loading.then(work).catch((error: unknown) => {
-      LogManager.e(`[ExternalAdGroup] failed: ${errorText(error)}`);
-      onFailure();
-    });
-  }
 
   loadCache(): void {
-    this._withBody((body) => body.loadCache(this));
+    withAds((ads) => ads.externalAdvGroupBody.loadCache(this));
   }
 
   /** `onDone` runs exactly once, when the app may leave its splash page. */
@@ -48,24 +30,21 @@ export class ExternalAdvGroup extends Ad implements SessionExternalAdGroup, Exte
       onDone();
     };
     const accessToken = TokenService.instance.token.accessToken;
-    if (accessToken === null || accessToken === '') {
-      once();
-      return;
-    }
-    this._withBody((body) => void body.showSplash(this, accessToken, once).catch(() => once()), once);
+    if (!accessToken) once();
+    else withAds((ads) => ads.externalAdvGroupBody.showSplash(this, accessToken, once).catch(once), once);
   }
 
-  async uploadAdv(): Promise<void> {
-    await new Promise<void>((resolve) => this._withBody((body) => void body.uploadAdv(this).finally(resolve), resolve));
+  uploadAdv(): Promise<void> {
+    return new Promise((resolve) => withAds((ads) => ads.externalAdvGroupBody.uploadAdv(this).finally(resolve), resolve));
   }
 
   reloadResume(): void {
     const now = Date.now();
-    this._withBody((body) => body.reloadResume(this, now));
+    withAds((ads) => ads.externalAdvGroupBody.reloadResume(this, now));
   }
 
   showResume(inShareProtectionWindow: boolean): void {
     const now = Date.now();
-    this._withBody((body) => body.showResume(this, inShareProtectionWindow, now));
+    withAds((ads) => ads.externalAdvGroupBody.showResume(this, inShareProtectionWindow, now));
   }
 }

@@ -1,3 +1,4 @@
+import { runInAction } from 'mobx';
 import { LogManager } from '../foundation/log-manager';
 import { MultiWindowService } from '../foundation/multi-window-service';
 import { TokenService } from '../network/token-service';
@@ -31,12 +32,19 @@ async function fetched(key: string, accessToken: string): Promise<Campaign | nul
   }
 }
 
+/** Fetches all four positions, then replaces them at once; never fails. */
 export async function uploadAdv(group: InternalAdvState): Promise<void> {
   const accessToken = TokenService.instance.token.accessToken ?? '';
-  group.noticeCampaign = await fetched(noticeKey, accessToken);
-  group.homePopupCampaign = await fetched(homePopupKey, accessToken);
-  group.extraCampaign = await fetched(extraKey, accessToken);
-  group.myProfileCampaign = await fetched(kMyProfileKey(), accessToken);
+  const notice = await fetched(noticeKey, accessToken);
+  const homePopup = await fetched(homePopupKey, accessToken);
+  const extra = await fetched(extraKey, accessToken);
+  const myProfile = await fetched(kMyProfileKey(), accessToken);
+  runInAction(() => {
+    group.noticeCampaign = notice;
+    group.homePopupCampaign = homePopup;
+    group.extraCampaign = extra;
+    group.myProfileCampaign = myProfile;
+  });
 }
 
 export function showAdv(group: InternalAdvState): void {

@@ -1,13 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
-import { LogManager } from '../foundation/log-manager';
-import { errorText } from '../platform/error-text';
+import { makeObservable, observable } from 'mobx';
 import type { SessionInternalAdGroup } from '../session/session-ads';
 import { Ad } from './ad';
+import { withAds } from './ads-loader';
 import type { Campaign } from './campaign';
 import type { InternalAdvState } from './internal-adv-group-body';
-
-const body = () => import('./internal-adv-group-body');
-const failed = (what: string) => (error: unknown) => LogManager.e(`[InternalAdvGroup] ${what} failed: ${errorText(error)}`);
 
 /**
  * The session's own-image ad positions: the desktop notice, the home pop-up and the profile banner.
@@ -23,34 +19,28 @@ export class InternalAdvGroup extends Ad implements SessionInternalAdGroup, Inte
 
   constructor() {
     super();
-    makeObservable(this, {
-      noticeCampaign: observable.ref,
-      homePopupCampaign: observable.ref,
-      extraCampaign: observable.ref,
-      myProfileCampaign: observable.ref,
-    });
+    makeObservable(this, { myProfileCampaign: observable.ref });
   }
 
   /** Replaces all four campaigns; a failed fetch leaves its position empty. Never fails. */
-  async uploadAdv(): Promise<void> {
-    try {
-      const { uploadAdv } = await body();
-      const fetched: InternalAdvState = { noticeCampaign: null, homePopupCampaign: null, extraCampaign: null, myProfileCampaign: null };
-      await uploadAdv(fetched);
-      action(() => Object.assign(this, fetched))();
-    } catch {
-      action(() => Object.assign(this, { noticeCampaign: null, homePopupCampaign: null, extraCampaign: null, myProfileCampaign: null }))();
-    }
+  uploadAdv(): Promise<void> {
+    return new Promise((resolve) =>
+      withAds(
+        (ads) =>
+          ads.internalAdvGroupBody
+            .uploadAdv(this)
+            .catch(() => {})
+            .finally(resolve),
+        resolve,
+      ),
+    );
   }
 
   showAdv(): void {
-    body()
-      .then((b) => b.showAdv(this))
-      .catch(failed('showAdv'));
+    withAds((ads) => ads.internalAdvGroupBody.showAdv(this));
   }
 
   static showPuwAdv(imageUrl: string, onTap: () => void): void {
-    if (imageUrl === '') return;
-    import('./internal-adv-popup').then((m) => m.showPuwAdv(imageUrl, onTap)).catch(failed('showPuwAdv'));
+    withAds((ads) => ads.showPuwAdv(imageUrl, onTap));
   }
 }

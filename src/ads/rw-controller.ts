@@ -1,5 +1,5 @@
 import { errorText } from '../platform/error-text';
-import type { Windmill } from './windmill';
+import type { WindmillCore } from './windmill-core';
 import type { WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillRewardAd, type WindmillEventDetails } from './windmill-sdk';
 
@@ -75,7 +75,7 @@ export class RwController {
   private readonly ads = new Map<string, WindmillRewardAd>();
   readonly listener: IWindMillRewardListener;
 
-  constructor(readonly windmill: Windmill) {
+  constructor(readonly windmill: WindmillCore) {
     this.listener = new IWindMillRewardListener(windmill.logAdapter, this);
   }
 

@@ -1,5 +1,5 @@
 import { errorText } from '../platform/error-text';
-import type { Windmill } from './windmill';
+import type { WindmillCore } from './windmill-core';
 import type { WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillSplashAd, type WindmillEventDetails } from './windmill-sdk';
 
@@ -81,7 +81,7 @@ export class SplashController {
   /** Set by every show: after the first splash or resume show no later one is preloaded. */
   shown = false;
 
-  constructor(readonly windmill: Windmill) {
+  constructor(readonly windmill: WindmillCore) {
     this.listener = new IWMSplashListener(windmill.logAdapter, this);
   }
 

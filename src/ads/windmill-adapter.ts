@@ -1,12 +1,21 @@
 import { LogManager } from '../foundation/log-manager';
 import { registry } from '../framework/registry';
+import { StateError } from '../framework/state-error';
 import { errorText } from '../platform/error-text';
 import { UserService } from '../session/user-service';
 import type { AdAdapter } from './ad-adapter';
 import { Windmill } from './windmill';
+import type { WindmillCore } from './windmill-core';
 
 // The wrapper's show flows load with the first ad request, not at start-up.
 const windmillAds = () => import('./windmill-ads');
+
+/** The wrapper's loaded part, there once `init` has run. */
+function core(): WindmillCore {
+  const loaded = Windmill.instance.core;
+  if (!loaded) throw new StateError('Windmill not initialized. Call Windmill.initialize() first.');
+  return loaded;
+}
 
 /** The mainland adapter over the ad network's wrapper; the SDK is set up on the first request. */
 export class WindmillAdapter implements AdAdapter {
@@ -37,13 +46,13 @@ export class WindmillAdapter implements AdAdapter {
   async loadSplash(onResult: (success: boolean) => void, onClose: () => void): Promise<void> {
     await this._ensureInitialized();
     const { WindmillSplash } = await windmillAds();
-    await WindmillSplash.loadSplash(Windmill.instance, onResult, onClose);
+    await WindmillSplash.loadSplash(core(), onResult, onClose);
   }
 
   async loadResume(onResult: (success: boolean) => void): Promise<void> {
     await this._ensureInitialized();
     const { WindmillResume } = await windmillAds();
-    await WindmillResume.loadResume(Windmill.instance, onResult);
+    await WindmillResume.loadResume(core(), onResult);
   }
 
   /** The wrapper gives its own loading and failure feedback, so onResult is not called here. */
@@ -51,7 +60,7 @@ export class WindmillAdapter implements AdAdapter {
     await this._ensureInitialized();
     const { WindmillRewarded } = await windmillAds();
     await WindmillRewarded.loadRw(
-      Windmill.instance,
+      core(),
       () => {
         // The video's reward is credited by the service; a fresh profile shows the earned time.
         const session = registry.maybeFind(UserService);

@@ -1,9 +1,9 @@
 import { StateError } from '../framework/state-error';
 import { AdType } from './ad-type';
-import type { Windmill } from './windmill';
+import type { WindmillCore } from './windmill-core';
 
 /** The placement of an adType (1 rewarded, 2 splash, 3 resume) in the ad account. */
-function placementOf(windmill: Windmill, adType: number): string {
+function placementOf(windmill: WindmillCore, adType: number): string {
   const slot = windmill.adSetting.slotIds.find((s) => s.adType === adType);
   if (!slot) throw new StateError(`no placement of adType ${adType}`);
   return slot.adSlotId;
@@ -12,7 +12,7 @@ function placementOf(windmill: Windmill, adType: number): string {
 // Placement ids name the ad account, so the lines below leave them out.
 
 export const WindmillSplash = {
-  async loadSplash(windmill: Windmill, onResult: (success: boolean) => void, onClose: () => void): Promise<void> {
+  async loadSplash(windmill: WindmillCore, onResult: (success: boolean) => void, onClose: () => void): Promise<void> {
     const slot = placementOf(windmill, 2);
     windmill.logD('开始加载开屏广告');
     await windmill.splash.show(
@@ -30,7 +30,7 @@ export const WindmillSplash = {
 };
 
 export const WindmillResume = {
-  async loadResume(windmill: Windmill, onResult: (success: boolean) => void): Promise<void> {
+  async loadResume(windmill: WindmillCore, onResult: (success: boolean) => void): Promise<void> {
     const slot = placementOf(windmill, 3);
     if (windmill.pool?.isAdReady(AdType.resume)) windmill.logD('使用预加载的热启广告');
     windmill.logD('开始加载热起广告');
@@ -50,7 +50,7 @@ export const WindmillResume = {
 };
 
 export const WindmillRewarded = {
-  async loadRw(windmill: Windmill, onClose: () => void, userId: string | null): Promise<void> {
+  async loadRw(windmill: WindmillCore, onClose: () => void, userId: string | null): Promise<void> {
     const slot = placementOf(windmill, 1);
     if (windmill.pool?.isAdReady(AdType.reward)) windmill.logD('使用预加载的激励视频广告');
     windmill.logD('开始加载激励视频广告');

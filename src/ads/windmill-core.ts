@@ -3,7 +3,13 @@ import { AdSetting } from './ad-setting';
 import { AdType } from './ad-type';
 import { RwController } from './rw-controller';
 import { SplashController } from './splash-controller';
-import type { Windmill } from './windmill';
+import type { WindmillAdapters } from './windmill';
+import type {
+  WindmillLoadingAdapter,
+  WindmillLocalizationAdapter,
+  WindmillLogAdapter,
+  WindmillScreenInfoAdapter,
+} from './windmill-interfaces';
 import { WindmillSdk } from './windmill-sdk';
 
 const resumePreloadDelayMs = 1_000;
@@ -14,7 +20,10 @@ interface PendingPreload {
   timer: ReturnType<typeof setTimeout>;
 }
 
-/** What the wrapper loads with its first ad request: the SDK set-up, the controllers and the pool. */
+/**
+ * What the wrapper loads with its first ad request: the ad account settings, the SDK set-up, the two
+ * controllers and the preload pool.
+ */
 export class WindmillCore {
   initialized = false;
   pool: AdPoolManager | null = null;
@@ -27,18 +36,46 @@ export class WindmillCore {
   /** Counts the logouts, so that a preload asked for before one never starts after it. */
   private logouts = 0;
 
-  constructor(readonly windmill: Windmill) {}
+  constructor(private readonly adapters: WindmillAdapters) {}
+
+  get logAdapter(): WindmillLogAdapter {
+    return this.adapters.log;
+  }
+
+  get loadingAdapter(): WindmillLoadingAdapter {
+    return this.adapters.loading;
+  }
+
+  get localizationAdapter(): WindmillLocalizationAdapter {
+    return this.adapters.localization;
+  }
+
+  get screenInfoAdapter(): WindmillScreenInfoAdapter {
+    return this.adapters.screenInfo;
+  }
+
+  logD(message: string): void {
+    this.adapters.log.debug(message);
+  }
+
+  logW(message: string): void {
+    this.adapters.log.warning(message);
+  }
+
+  logE(message: string): void {
+    this.adapters.log.error(message);
+  }
 
   get adSetting(): AdSetting {
     return (this._adSetting ??= AdSetting.fromFile());
   }
 
   get splash(): SplashController {
-    return (this._splash ??= new SplashController(this.windmill));
+    return (this._splash ??= new SplashController(this));
   }
 
   get rw(): RwController {
-    return (this._rw ??= new RwController(this.windmill));
+    return (this._rw ??= new RwController(this));
   }
 
   async init(): Promise<void> {
@@ -49,7 +86,7 @@ export class WindmillCore {
         await WindmillSdk.setup(String(setting.appId));
         await WindmillSdk.setCustomDevice();
         this.initialized = true;
-        this.pool = new AdPoolManager(this.windmill);
+        this.pool = new AdPoolManager(this);
       } finally {
         this._settingUp = null;
       }
@@ -59,10 +96,10 @@ export class WindmillCore {
 
   preloadAds(userId: string): void {
     if (!this.pool) {
-      this.windmill.logW('[Windmill] 广告池未初始化，跳过广告预加载');
+      this.logW('[Windmill] 广告池未初始化，跳过广告预加载');
       return;
     }
-    this.windmill.logD('[Windmill] 开始后台预加载广告');
+    this.logD('[Windmill] 开始后台预加载广告');
     for (const p of this.pending) {
       if (p.userId === userId) continue;
       clearTimeout(p.timer);

@@ -66,7 +66,7 @@ const MainPage = lazy(() => Promise.all([import('../shell/main-page'), settingPa
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const AdvSplashPage = lazy(() => import('../ads/adv-splash-page').then((m) => ({ default: m.AdvSplashPage })));
+const AdvSplashPage = lazy(() => import('../ads/ads-lazy').then((m) => ({ default: m.AdvSplashPage })));
 // The settings and account routes; their pages share one chunk, which picks the page by the route's name.
 const settingRoutes = [
   ...['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'].map((pane) => `/system_setting_setting_${pane}`),

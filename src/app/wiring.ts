@@ -5,7 +5,7 @@ import { InternalAdvGroup } from '../ads/internal-adv-group';
 import { Windmill } from '../ads/windmill';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
-import { registerPageCommand } from '../bridge/page-commands';
+import { registerPageCommand } from '../bridge/page-command-table';
 import { pageCommandLoaders } from '../bridge/page-command-loader';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
@@ -113,10 +113,10 @@ export function installAppWiring(): void {
   installMqttCampaignAds({
     showPuwAdv: (imageUrl, onTap) => {
       if (imageUrl === '') return;
-      import('../ads/internal-adv-popup').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+      import('../ads/ads-lazy').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
     },
     onTap: (campaign) => {
-      import('../ads/adv-mqtt-action').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+      import('../ads/ads-lazy').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
     },
   });
   // The rewarded video and its ad SDK load with the first page that asks for one.

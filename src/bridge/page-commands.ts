@@ -15,6 +15,7 @@ import { TokenService } from '../network/token-service';
 import { platform } from '../platform/platform';
 import type { WebViewController } from '../platform/web-view-port';
 import type { PageController } from './page-controller';
+import { pageCommand, registerPageCommand } from './page-command-table';
 import { openCommonWebPage } from './common-web-route';
 import { MainPageTab, mainShell } from './main-shell';
 import { isServicePage, pageUrlForLog } from './service-origins';
@@ -23,13 +24,7 @@ import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
 import { pageCommandLoaders } from './page-command-loader';
 
-/** Runs one page command for the controller `c` whose page sent it. */
-export type PageCommandHandler = (c: PageController, data: unknown) => void | Promise<void>;
-
-interface PageCommand {
-  handler: PageCommandHandler;
-  awaited: boolean;
-}
+export { registerPageCommand, type PageCommandHandler } from './page-command-table';
 
 /** The my-games tab's part in reloadMyGame. */
 type MyGamesTab = PageController & { triggerClientEventWithReloadMyGame(data: string): Promise<void> };
@@ -228,16 +223,6 @@ async function onSelfGameBooster(): Promise<void> {
   await SelfGameBoosterService.start();
 }
 
-const commands = new Map<string, PageCommand>();
-
-/**
- * Adds a page command to the table, or replaces the one of that name. The dispatcher waits for the
- * handler unless `awaited` is false: then it is started, and a failure is logged.
- */
-export function registerPageCommand(name: string, handler: PageCommandHandler, options: { awaited?: boolean } = {}): void {
-  commands.set(name, { handler, awaited: options.awaited ?? true });
-}
-
 // The bridge's own commands. Commands of other parts (payments, ads) are registered beside them at start-up.
 const runAtOnce = { awaited: false };
 registerPageCommand('jumPage', onJumpPage, runAtOnce);
@@ -291,10 +276,10 @@ async function loadPageCommands(): Promise<void> {
 
 export async function dispatchJsMethod(c: PageController, method: string, data: unknown): Promise<void> {
   LogManager.i(`[webJs] receive ${method}`);
-  let command = commands.get(method);
+  let command = pageCommand(method);
   if (!command) {
     await loadPageCommands();
-    command = commands.get(method);
+    command = pageCommand(method);
   }
   if (!command) {
     LogManager.e(`[webJs.error] unhandled ${method}: ${dataText(data)}`);

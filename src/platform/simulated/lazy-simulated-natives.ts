@@ -1,6 +1,7 @@
 import { lazyNativePlugin, type ChannelHub } from '../channels';
 
 // Channel names, each with its event channels, repeated here so that the sides load only on their first use.
+const ads = 'windmill_ad_plugin';
 const sides = [
   ['nimbra_core_plugin', 'nimbra_core_server_stage', 'nimbra_core_system_stage'],
   ['nimbra_accelerate_plugin'],
@@ -11,7 +12,8 @@ const sides = [
 
 /**
  * Installs the simulated VPN core and accelerator, fetched together on the first call to either, and the
- * simulated vendor apps (WeChat, Alipay, the store's billing), fetched on their own first call.
+ * simulated vendor apps (WeChat, Alipay, the store's billing), fetched on their own first call, and the
+ * simulated ad network SDK, fetched with its full-screen layer on its first call.
  */
 export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string): void {
   let natives: Promise<import('./simulated-natives').SimulatedNatives> | null = null;
@@ -23,4 +25,9 @@ export function registerLazySimulatedNatives(hub: ChannelHub, pageQuery: string)
       lazyNativePlugin(name, async () => (await load()).side(name)),
       events,
     );
+  hub.register(
+    ads,
+    lazyNativePlugin(ads, async () => (await import('./simulated-ads-browser')).createBrowserAdSdk(pageQuery)),
+    [`${ads}/events`],
+  );
 }
