@@ -10,7 +10,7 @@ import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
-import { argb, cssGradient, textStyleColor, themeColor, withAlpha, type LinearGradient } from '../ui/theme-colors';
+import { argb, textStyleColor, themeColor, withAlpha, type LinearGradient } from '../ui/theme-colors';
 import { UserAvatarWidget } from './user-avatar-widget';
 import { expireTimeString, levelBadgeAsset, vipCardLook, VipImageLayoutType, VipItemsType, type VipCardKind } from './vip-status';
 
