@@ -61,8 +61,10 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
-// The profile tab's controller loads beside the shell, whose binding registers it.
-const MainPage = lazy(() => Promise.all([import('../shell/main-page'), settingPages()]).then(([m]) => ({ default: m.MainPage })));
+// The profile tab's controller loads beside the shell, whose binding registers it; the shell does not wait on a failed load.
+const MainPage = lazy(() =>
+  Promise.all([import('../shell/main-page'), settingPages().catch(() => null)]).then(([m]) => ({ default: m.MainPage })),
+);
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
