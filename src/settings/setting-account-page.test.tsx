@@ -1,7 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiDomainService } from '../network/api-domain-service';
+import { UserAvatarModel } from '../network/models/user-avatar-model';
+import { UserApi } from '../network/user-api';
 import { sheets } from '../test/dialog-fixture';
 import { flush, renderOnRoute, sessionWith, type AccountData } from '../test/settings-fixture';
 import { SettingAccountPage } from './setting-account-page';
@@ -17,6 +19,10 @@ async function renderPane(data: AccountData = demo) {
   await flush();
   return { session, logout };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 const status = (row: string) => within(screen.getByTestId(`account-row-${row}`)).getByTestId('account-row-status').textContent;
 const action = (row: string) => within(screen.getByTestId(`account-row-${row}`)).getByRole('button').textContent;
@@ -71,5 +77,60 @@ describe('logging out from the account pane', () => {
     await flush();
     expect(sheets()).toHaveLength(0);
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the dialogs of the account pane', () => {
+  const dialog = () => screen.getByTestId('dialog-widget');
+
+  it('the nickname dialog opens with the nickname, checks every change and closes once the change is saved', async () => {
+    const { session } = await renderPane();
+    const getProfile = vi.spyOn(session, 'getProfile').mockResolvedValue();
+    const edit = vi.spyOn(UserApi, 'editNickName').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Edit nick name' }));
+    await flush();
+    const field = within(dialog()).getByRole('textbox');
+    expect(field).toHaveValue('演示用户');
+    fireEvent.change(field, { target: { value: 'ab' } });
+    expect(within(dialog()).getByTestId('nick-error')).toHaveTextContent('Nickname for 4-14 characters');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(edit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dialog-widget')).toBeInTheDocument();
+    fireEvent.change(field, { target: { value: 'Nimbra2026' } });
+    expect(within(dialog()).getByTestId('nick-error')).toHaveTextContent('');
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(edit).toHaveBeenCalledWith('Nimbra2026');
+    expect(getProfile).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('dialog-widget')).toBeNull();
+  });
+
+  it('the avatar dialog marks no cell until one is picked, and confirming without a pick keeps it open', async () => {
+    await renderPane();
+    vi.spyOn(UserApi, 'avatarList').mockResolvedValue([
+      new UserAvatarModel({ avatarid: 1, name: 'one', img: 'https://example.com/1.png' }),
+      new UserAvatarModel({ avatarid: 2, name: 'two', img: 'https://example.com/2.png' }),
+    ]);
+    const upload = vi.spyOn(UserApi, 'uploadAvatar').mockResolvedValue();
+    fireEvent.click(screen.getByRole('button', { name: 'Setting avatar' }));
+    await flush();
+    const cells = within(screen.getByTestId('avatar-grid')).getAllByRole('button');
+    expect(cells.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false']);
+    fireEvent.click(within(dialog()).getByRole('button', { name: 'Edit' }));
+    await flush();
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByTestId('dialog-widget')).toBeInTheDocument();
+    fireEvent.click(cells[1]);
+    expect(cells.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'true']);
+  });
+
+  it('after a failed avatar fetch the dialog still opens, with no cells', async () => {
+    await renderPane();
+    vi.spyOn(UserApi, 'avatarList').mockRejectedValue(new Error('offline'));
+    fireEvent.click(screen.getByRole('button', { name: 'Setting avatar' }));
+    await flush();
+    await flush();
+    expect(within(screen.getByTestId('avatar-grid')).queryAllByRole('button')).toEqual([]);
   });
 });

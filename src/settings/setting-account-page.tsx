@@ -265,6 +265,8 @@ function LogoutButton() {
       }}
       style={{
         alignSelf: 'flex-start',
+        // 24 above it, where the other sections stand 20 apart.
+        marginTop: 4,
         height: 36,
         padding: '0 16px',
         borderRadius: 8,
@@ -329,7 +331,6 @@ export const SettingAccountView = observer(function SettingAccountView({ control
         {mainland && <MobileRow />}
         {mainland && <WechatRow />}
       </div>
-      <div style={{ height: 4 }} />
       <LogoutButton />
     </div>
   );
