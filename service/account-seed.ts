@@ -15,7 +15,7 @@ export const demoAccount = {
   /** The one-time code the stand-in accepts for SMS logins of the demo mobile. */
   smsCode: '246810',
   /** The WeChat authorisation code the stand-in maps to the demo account. */
-  wechatCode: 'wx-demo-code',
+  wechatCode: 'wx-code-demo',
   /** The one-click login token that stands for the demo mobile. */
   quickToken: 'quick-demo-token',
   /** The overseas OAuth code of the demo account. */
@@ -127,6 +127,32 @@ export function seedCoupons(): Array<Record<string, unknown>> {
       expire_time: '2030-12-31 23:59:59',
       userid: demoAccount.uid,
     },
+    // Past its end, though the order service still lists it as usable: its card says it has expired.
+    {
+      coupon_id: 303,
+      coupon_sn: 'CP-303',
+      coupon_name: '季卡立减（已过期）',
+      coupon_mode_id: 0,
+      coupon_status: 0,
+      is_valid: true,
+      discount_amount: 8,
+      product_ids: [410053],
+      expire_time: 1_700_000_000,
+      userid: demoAccount.uid,
+    },
+    {
+      coupon_id: 304,
+      coupon_sn: 'CP-304',
+      coupon_name: '月卡立减（已使用）',
+      coupon_mode_id: 0,
+      coupon_status: 1,
+      is_valid: false,
+      discount_amount: 3,
+      product_ids: [410052],
+      expire_time: 1_893_456_000,
+      use_time: 1_710_000_000,
+      userid: demoAccount.uid,
+    },
   ];
 }
 
@@ -135,11 +161,22 @@ export interface PayOrder {
   amount: number;
   /** Google Play orders are named by their serial number instead. */
   orderSn: string | null;
+  /** The membership product the order buys. */
+  productId?: number;
+  /** Set once a payment provider reported it paid. */
+  paid?: boolean;
 }
+
+/** The membership products on sale: grade, days of membership and price in fen. */
+export const membershipProducts: ReadonlyMap<number, { name: string; grade: number; days: number; amount: number }> = new Map([
+  [410052, { name: 'Month pass', grade: 1, days: 31, amount: 1800 }],
+  [410053, { name: 'Quarter pass', grade: 1, days: 93, amount: 4500 }],
+  [415001, { name: 'Year pass', grade: 2, days: 366, amount: 16800 }],
+]);
 
 export function seedPayOrders(): Map<number, PayOrder> {
   return new Map([
-    [900001, { uid: demoAccount.uid, amount: 1800, orderSn: null }],
+    [900001, { uid: demoAccount.uid, amount: 1800, orderSn: null, productId: 410052 }],
     [900002, { uid: demoAccount.uid, amount: 6800, orderSn: 'GP-900002' }],
     [900003, { uid: 20002, amount: 1800, orderSn: 'GP-900003' }],
   ]);

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import {
   demoAccount,
+  membershipProducts,
   seedAvatars,
   seedCoupons,
   seedGameInfo,
@@ -15,6 +16,11 @@ import {
 } from './account-seed';
 
 export const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+/** The simulated operator's one-click tokens: "sim-onetap-" and the device's mobile number. */
+export function onetapTokenMobile(token: string): string | null {
+  return /^sim-onetap-(1[3-9]\d{9})$/.exec(token)?.[1] ?? null;
+}
 
 /** One account of the game service with what the account and game calls read and change. */
 export interface GameAccount {
@@ -86,6 +92,9 @@ export class AccountState {
   /** Checksums already accepted: a replayed code request is refused. */
   usedChecksums = new Set<string>();
   payOrders = seedPayOrders();
+  /** The order each WeChat prepay id was issued for. */
+  wechatPrepays = new Map<string, number>();
+  private nextOrderId = 910001;
 
   constructor() {
     this.reset();
@@ -115,6 +124,41 @@ export class AccountState {
     this.sentCodes = [];
     this.usedChecksums = new Set();
     this.payOrders = seedPayOrders();
+    this.wechatPrepays = new Map();
+    this.nextOrderId = 910001;
+  }
+
+  /** A new open order of the account for a product on sale; null for a product that is not. */
+  createOrder(uid: number, productId: number): number | null {
+    const product = membershipProducts.get(productId);
+    if (!product) return null;
+    const id = this.nextOrderId++;
+    this.payOrders.set(id, { uid, amount: product.amount, orderSn: null, productId });
+    return id;
+  }
+
+  /**
+   * A payment provider reported the order paid: the order is closed and the account's membership
+   * takes the product's grade, running on from its current end (or from now when it had ended).
+   */
+  markPaid(orderId: number, now = Date.now()): boolean {
+    const order = this.payOrders.get(orderId);
+    const account = order ? this.byUid(order.uid) : null;
+    if (!order || order.paid || !account) return false;
+    order.paid = true;
+    const product = order.productId === undefined ? undefined : membershipProducts.get(order.productId);
+    if (!product) return true;
+    const service = account.service;
+    const nowSeconds = Math.floor(now / 1000);
+    const currentEnd = typeof service.expiredtime === 'number' && service.isexpired !== true ? service.expiredtime : 0;
+    account.service = {
+      ...service,
+      grade: Math.max(product.grade, service.isexpired === true ? 0 : Number(service.grade ?? 0)),
+      isexpired: false,
+      expiredtime: Math.max(currentEnd, nowSeconds) + product.days * 86_400,
+      productid: order.productId,
+    };
+    return true;
   }
 
   /** Whether `code` is the seeded code of `mobile` or the one issued for it; an issued code is used up. */

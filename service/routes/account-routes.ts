@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { defaults } from '../../src/config/build-config';
-import { md5, type GameAccount } from '../account-state';
+import { md5, onetapTokenMobile, type GameAccount } from '../account-state';
 import { bearerUid, fail, isNonEmptyText, isObject, isOptionalText, isText, sendJsonNull } from '../route-helpers';
 import type { StandInContext } from '../stand-in';
 import { isUpgradePublishMode, upgradePublishAnswer } from './upgrade-routes';
@@ -78,7 +78,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       }
       case 'mobile_quick': {
         if (!isNonEmptyText(body.platform_token)) return fail(reply, 400, 'parameter/missing_required', 'platform_token');
-        const mobile = state.quickTokens.get(body.platform_token);
+        const mobile = state.quickTokens.get(body.platform_token) ?? onetapTokenMobile(body.platform_token) ?? undefined;
         if (mobile === undefined) return fail(reply, 400, 'quicken/auth_code_error', 'one-click token not accepted');
         const account = state.find((a) => a.mobile === mobile);
         if (!account) return fail(reply, 400, 'login/mobile_unbind_account', 'mobile not bound to an account', { mobile });

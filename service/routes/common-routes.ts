@@ -71,6 +71,10 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
       void fail(reply, 403, 'authorize/permission_denied', 'not your order');
       return null;
     }
+    if (found[1].paid) {
+      void fail(reply, 400, 'order/paid', 'the order has been paid');
+      return null;
+    }
     return found;
   };
 
@@ -112,6 +116,7 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     const found = payableOrder(account, byId(req.query), reply);
     if (!found) return reply;
     const prepayId = `wx${found[0]}${nonce()}`;
+    state.wechatPrepays.set(prepayId, found[0]);
     const timestamp = Math.floor(Date.now() / 1000);
     return answer('weixin', {
       appid: 'wx-stand-in',

@@ -5,7 +5,7 @@ import type { StandInContext } from '../stand-in';
 /** Where the hosted pages live: the web-page base of the dispatch table. */
 export const hostedPagesBase = '/svc/zezirez';
 export const bridgeShimPath = `${hostedPagesBase}/static/nimbra-bridge-shim.js`;
-const hostedScriptPath = `${hostedPagesBase}/static/hosted-page.js`;
+export const hostedScriptPath = `${hostedPagesBase}/static/hosted-page.js`;
 
 interface Command {
   label: string;
@@ -80,22 +80,13 @@ const pages: HostedPage[] = [
   { path: '/v2/studentDiscount', title: 'Student discount', commands: [{ label: 'Back', method: 'goBack' }] },
   { path: '/v2/userCouponDialogPage', title: 'Coupons', commands: [{ label: 'Refresh benefits', method: 'refreshBenefit' }] },
   {
-    path: '/v2/gamePurchase',
-    title: 'Purchase',
-    commands: [
-      { label: 'Pay', method: 'pay', args: { orderid: '7', product: 'vip-month' } },
-      { label: 'Prices', method: 'getProductPrice', args: { productIds: ['vip-month'] } },
-      { label: 'Back', method: 'goBack' },
-    ],
-  },
-  {
     path: '/v2/guidePage',
     title: 'Welcome',
     commands: [{ label: 'Start', method: 'jumPage', args: { router: 'main' } }],
   },
 ];
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
 }
 

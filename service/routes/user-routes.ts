@@ -196,7 +196,10 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
     if (!state.acceptSmsCode(mobile, body.code)) return fail(reply, 400, 'verify/code_error', 'wrong code');
     const verifycode = randomBytes(6).toString('hex');
     verifyCodes.set(mobile, verifycode);
-    return { account: state.find((a) => a.mobile === mobile)?.account ?? null, verifycode };
+    const account = state.find((a) => a.mobile === mobile);
+    // A number without an account: the refusal carries the code and the name a registration will take.
+    if (!account) return fail(reply, 404, 'user/not_exists', 'the mobile has no account yet', { account: `wx${mobile}`, verifycode });
+    return { account: account.account, verifycode };
   });
 
   app.post<{ Body: unknown }>(`${userApi}/users/verify/check-code`, async (req, reply) => {

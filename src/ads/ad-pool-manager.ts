@@ -1,11 +1,20 @@
 import { StateError } from '../framework/state-error';
 import { errorText } from '../platform/error-text';
 import { AdType, adTypeText } from './ad-type';
-import type { WindmillCore } from './windmill-core';
+import type { SlotId } from './ad-setting';
 
 const refreshDelayMs = 2_000;
 // The placement kind of each pool type in the ad account.
 const slotTypes: Record<AdType, number> = { [AdType.splash]: 2, [AdType.resume]: 3, [AdType.reward]: 1 };
+
+/** What the pool uses of the wrapper that owns it. */
+export interface AdPoolOwner {
+  readonly adSetting: { readonly slotIds: readonly SlotId[] };
+  readonly splash: { preload(placementId: string): Promise<void> };
+  readonly rw: { preload(placementId: string, userId: string | null): Promise<void> };
+  logD(message: string): void;
+  logE(message: string): void;
+}
 
 /** Loads the hot-start and rewarded ads in the background, one at a time, so they show without a wait. */
 export class AdPoolManager {
@@ -20,7 +29,7 @@ export class AdPoolManager {
   private busy = false;
   private readonly refreshTimers = new Map<AdType, ReturnType<typeof setTimeout>>();
 
-  constructor(readonly windmill: WindmillCore) {}
+  constructor(readonly windmill: AdPoolOwner) {}
 
   async preloadAd(type: AdType, userId: string | null = null): Promise<void> {
     const w = this.windmill;

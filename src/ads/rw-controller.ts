@@ -1,6 +1,5 @@
 import { errorText } from '../platform/error-text';
-import type { WindmillCore } from './windmill-core';
-import type { WindmillLogAdapter } from './windmill-interfaces';
+import type { WindmillControllerOwner, WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillRewardAd, type WindmillEventDetails } from './windmill-sdk';
 
 const tag = '[windmill.rw] ';
@@ -75,7 +74,7 @@ export class RwController {
   private readonly ads = new Map<string, WindmillRewardAd>();
   readonly listener: IWindMillRewardListener;
 
-  constructor(readonly windmill: WindmillCore) {
+  constructor(readonly windmill: WindmillControllerOwner) {
     this.listener = new IWindMillRewardListener(windmill.logAdapter, this);
   }
 

@@ -1,6 +1,5 @@
 import { errorText } from '../platform/error-text';
-import type { WindmillCore } from './windmill-core';
-import type { WindmillLogAdapter } from './windmill-interfaces';
+import type { WindmillControllerOwner, WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillSplashAd, type WindmillEventDetails } from './windmill-sdk';
 
 const tag = '[windmill.splash] ';
@@ -81,7 +80,7 @@ export class SplashController {
   /** Set by every show: after the first splash or resume show no later one is preloaded. */
   shown = false;
 
-  constructor(readonly windmill: WindmillCore) {
+  constructor(readonly windmill: WindmillControllerOwner) {
     this.listener = new IWMSplashListener(windmill.logAdapter, this);
   }
 

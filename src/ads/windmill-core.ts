@@ -3,8 +3,8 @@ import { AdSetting } from './ad-setting';
 import { AdType } from './ad-type';
 import { RwController } from './rw-controller';
 import { SplashController } from './splash-controller';
-import type { WindmillAdapters } from './windmill';
 import type {
+  WindmillAdapters,
   WindmillLoadingAdapter,
   WindmillLocalizationAdapter,
   WindmillLogAdapter,

@@ -21,3 +21,17 @@ export interface WindmillScreenInfoAdapter {
   readonly width: number;
   readonly height: number;
 }
+
+export interface WindmillAdapters {
+  log: WindmillLogAdapter;
+  loading: WindmillLoadingAdapter;
+  localization: WindmillLocalizationAdapter;
+  screenInfo: WindmillScreenInfoAdapter;
+}
+
+/** What the ad controllers use of the wrapper that owns them. */
+export interface WindmillControllerOwner {
+  readonly logAdapter: WindmillLogAdapter;
+  readonly screenInfoAdapter: WindmillScreenInfoAdapter;
+  logD(message: string): void;
+}

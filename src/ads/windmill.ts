@@ -1,19 +1,14 @@
 import { StateError } from '../framework/state-error';
 import { registerReset } from '../framework/resets';
+import { setWindmillInstance } from './windmill-instance';
 import type { WindmillCore } from './windmill-core';
 import type {
+  WindmillAdapters,
   WindmillLoadingAdapter,
   WindmillLocalizationAdapter,
   WindmillLogAdapter,
   WindmillScreenInfoAdapter,
 } from './windmill-interfaces';
-
-export interface WindmillAdapters {
-  log: WindmillLogAdapter;
-  loading: WindmillLoadingAdapter;
-  localization: WindmillLocalizationAdapter;
-  screenInfo: WindmillScreenInfoAdapter;
-}
 
 /**
  * The ad network wrapper. It is built at start-up without touching the SDK; the settings, the
@@ -38,6 +33,7 @@ export class Windmill {
     screenInfo: WindmillScreenInfoAdapter,
   ): void {
     Windmill._instance = new Windmill({ log, loading, localization, screenInfo });
+    setWindmillInstance(Windmill._instance);
   }
 
   static get instance(): Windmill {

@@ -8,16 +8,18 @@ import { TrayMenuManager } from '../foundation/tray-menu-manager';
 import type { BindingObserver } from '../framework/app-binding';
 import { registry } from '../framework/registry';
 import { parseLocale } from '../framework/translations';
-import { AliAuthServiceForIOS } from '../login/ali-auth-service-for-ios';
 import { platform } from '../platform/platform';
 import type { AppLifecycleState } from '../platform/ui-ports';
 import { UserService } from '../session/user-service';
+
+// The one-click login's iOS hooks only write debug lines: their code loads with the first change.
+const aliAuthForIOS = () => import('../login/ali-auth-service-for-ios').then((m) => m.AliAuthServiceForIOS.instance);
 
 /** Turns lifecycle, locale and brightness changes into calls of the ad, clipboard and web-view services. */
 export class MyWidgetsBindingObserver implements BindingObserver {
   async didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
     LogManager.d(`[Observer] didChangeAppLifecycleState: AppLifecycleState.${state}`);
-    AliAuthServiceForIOS.instance.onAppLifecycleStateChanged(state);
+    void aliAuthForIOS().then((ios) => ios.onAppLifecycleStateChanged(state));
     // Before the session's start-up step there is nobody to tell.
     const session = registry.maybeFind(UserService);
     if (!session) return;
@@ -44,6 +46,6 @@ export class MyWidgetsBindingObserver implements BindingObserver {
 
   async didChangePlatformBrightness(): Promise<void> {
     LogManager.d('[Observer] didChangePlatformBrightness: 系统亮度变化');
-    AliAuthServiceForIOS.instance.onPlatformBrightnessChanged();
+    void aliAuthForIOS().then((ios) => ios.onPlatformBrightnessChanged());
   }
 }

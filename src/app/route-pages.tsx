@@ -1,4 +1,5 @@
 import { createElement, lazy } from 'react';
+import { loadAds } from '../ads/ads-loader';
 import { advSplashRouteName } from '../ads/adv-splash-route';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
 import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navigator';
@@ -68,7 +69,10 @@ const MainPage = lazy(() =>
 const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const AdvSplashPage = lazy(() => import('../ads/ads-lazy').then((m) => ({ default: m.AdvSplashPage })));
+const providerPages = () => import('../login/login-provider-pages');
+const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
+const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
+const AdvSplashPage = lazy(() => loadAds().then((m) => ({ default: m.AdvSplashPage })));
 // The settings and account routes; their pages share one chunk, which picks the page by the route's name.
 const settingRoutes = [
   ...['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'].map((pane) => `/system_setting_setting_${pane}`),
@@ -93,6 +97,8 @@ export class RoutePages {
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },
+      { name: '/system_wechat_register', page: () => createElement(WechatRegisterPage) },
+      { name: '/system_overseas_oauth', page: () => createElement(OverseasOAuthPage) },
       { name: advSplashRouteName, page: () => createElement(AdvSplashPage) },
     ]);
   }

@@ -12,6 +12,8 @@ import { sessionSteps } from '../session/session-steps';
 import { uiSteps } from '../ui/ui-steps';
 import { MyWidgetsBindingObserver } from './my-widgets-binding-observer';
 
+const providerSdks = () => import('./provider-sdks');
+
 // Steps with nothing to start on this platform keep their place and phase in the order.
 const nothingToStart = async (): Promise<void> => {};
 
@@ -42,8 +44,8 @@ export const MobileInitializer = {
       connectionSteps.vpnCore(),
       connectionSteps.accelerateCore(),
       bridgeSteps.deepLink(),
-      new InitStep('微信 SDK', InitPhase.afterConsent, nothingToStart),
-      channelSteps.push(),
+      new InitStep('微信 SDK', InitPhase.afterConsent, async () => (await providerSdks()).initWechat()),
+      channelSteps.push(async () => (await providerSdks()).prepareOneClickLogin()),
     ];
     if (runOnAndroid) steps.push(channelSteps.vpnLog());
     return steps;

@@ -2,11 +2,12 @@ import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
-import { Windmill } from '../ads/windmill';
+import { withAds } from '../ads/ads-loader';
+import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
-import { registerPageCommand } from '../bridge/page-command-table';
 import { pageCommandLoaders } from '../bridge/page-command-loader';
+import { registerPageCommand } from '../bridge/page-command-table';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
 import { installAnalyticsUserId } from '../foundation/analytics-user-id';
@@ -63,8 +64,8 @@ export function installAppWiring(): void {
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
   installSessionEffects({
     createPushClient: () => lazyPushClient(() => import('../connection/nimbra-mqtt-client').then((m) => new m.NimbraMqttClient())),
-    preloadAds: (userId) => Windmill.instance.preloadAds(userId),
-    destroyRewardedAds: () => Windmill.instance.destroyRewardedAds(),
+    preloadAds: (userId) => windmillInstance().preloadAds(userId),
+    destroyRewardedAds: () => windmillInstance().destroyRewardedAds(),
     permanentWebViews: () => TabPages.all(),
     cancelRoomRequests: () => RoomRequests.cancel(),
     stopAccelerateGame: () =>
@@ -113,10 +114,10 @@ export function installAppWiring(): void {
   installMqttCampaignAds({
     showPuwAdv: (imageUrl, onTap) => {
       if (imageUrl === '') return;
-      import('../ads/ads-lazy').then(({ showPuwAdv }) => showPuwAdv(imageUrl, onTap)).catch(failed('campaign pop-up'));
+      InternalAdvGroup.showPuwAdv(imageUrl, onTap);
     },
     onTap: (campaign) => {
-      import('../ads/ads-lazy').then(({ AdvMqttAction }) => AdvMqttAction.onTap(campaign)).catch(failed('campaign link'));
+      withAds((ads) => ads.AdvMqttAction.onTap(campaign));
     },
   });
   // The rewarded video and its ad SDK load with the first page that asks for one.
@@ -141,5 +142,5 @@ export function installAppWiring(): void {
   installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
   installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
-  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands').then((m) => m.registerPayPageCommands()));
+  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands'));
 }

@@ -203,6 +203,16 @@ describe('a newer web view takes over', () => {
 });
 
 describe('the page bridge', () => {
+  it('names a page outside the service without its query, which can hold a token', async () => {
+    const c = new CommonWebController();
+    const view = bind(c, 'https://login.example/login/token-login?redirect=aHR0cHM6Ly9h&token=secret.jwt#top');
+    await call(view, 'getThemeMode');
+    await settle();
+    expect(view.scripts).toEqual([]);
+    const lines = loggedMessages(Level.warning).filter((m) => m.startsWith('[webJs] ignored getThemeMode'));
+    expect(lines).toEqual(['[webJs] ignored getThemeMode from a page outside the service: https://login.example/login/token-login']);
+  });
+
   it('obeys only pages on the origin of a service base', async () => {
     const c = new CommonWebController();
     const view = bind(c, 'https://evil.example/v2/onlineGames');

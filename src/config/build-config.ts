@@ -80,8 +80,6 @@ export interface BuildConfig {
   officialGroupPlainLink: string;
   /** The analytics collector ("/jyxapp-track"); empty means that path on the page's own origin. */
   analyticsServerUrl: string;
-  /** Origin of the account service's login host (the token login of the account cancellation); empty means the page's own origin. */
-  accountLoginOrigin: string;
   pushAndroidKey: string;
   pushIosKey: string;
   pushMessageSecret: string;
@@ -114,7 +112,6 @@ function initial(): BuildConfig {
     officialGroupLink: pick('VITE_OFFICIAL_GROUP_LINK', defaults.officialGroupLink),
     officialGroupPlainLink: pick('VITE_OFFICIAL_GROUP_PLAIN_LINK', defaults.officialGroupPlainLink),
     analyticsServerUrl: pick('VITE_ANALYTICS_SERVER_URL', ''),
-    accountLoginOrigin: pick('VITE_ACCOUNT_LOGIN_ORIGIN', ''),
     pushAndroidKey: pick('VITE_PUSH_ANDROID_KEY', defaults.pushAndroidKey),
     pushIosKey: pick('VITE_PUSH_IOS_KEY', defaults.pushIosKey),
     pushMessageSecret: pick('VITE_PUSH_MESSAGE_SECRET', defaults.pushMessageSecret),

@@ -14,6 +14,8 @@ import { Loading } from '../ui/loading';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
 import { AliAuthLoginAction, AliAuthService } from './ali-auth-service';
 import { LoginController, LoginType, LoginValidators } from './login-controller';
+import { OverseasOAuthService } from './overseas-oauth-service';
+import { StateError } from '../framework/state-error';
 import { UpgradeService } from '../session/upgrade-service';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -230,11 +232,24 @@ describe('signing in', () => {
     ApiDomainService.region.set('global');
     const c = await opened();
     const dialog = vi.spyOn(UserDialogUtils, 'showPricyDialog');
+    vi.spyOn(OverseasOAuthService, 'getOAuthLoginUrl').mockRejectedValue(new StateError('overseas OAuth login is not available'));
+    const open = vi.spyOn(OverseasOAuthService, 'openLoginPage');
     await expect(c.loginReq()).rejects.toThrow('overseas OAuth login is not available');
+    expect(open).not.toHaveBeenCalled();
     expect(dialog).not.toHaveBeenCalled();
     expect(c.loading).toBe(false);
     expect(loggedMessages(Level.info)).toContain('[login] Starting overseas OAuth login');
     expect(loggedMessages(Level.error)).toContain('[login] Failed to open OAuth login: overseas OAuth login is not available');
+  });
+
+  it('overseas, opens the OAuth page with the address built', async () => {
+    ApiDomainService.region.set('global');
+    const c = await opened();
+    vi.spyOn(OverseasOAuthService, 'getOAuthLoginUrl').mockResolvedValue('https://passport.example/global/login/oauth?state=x');
+    const open = vi.spyOn(OverseasOAuthService, 'openLoginPage').mockImplementation(() => {});
+    await c.loginReq();
+    expect(open).toHaveBeenCalledWith('https://passport.example/global/login/oauth?state=x');
+    expect(c.loading).toBe(false);
   });
 
   it.each<[string, (cb: WechatCallback) => void, string | null]>([

@@ -9,6 +9,7 @@ import type { UserLoginReq } from '../network/models/user-login-req';
 import { ApiDomainService } from '../network/api-domain-service';
 import { WechatApi, WechatOperationResult } from '../pay/wechat-api';
 import { errorText } from '../platform/error-text';
+import { platform } from '../platform/platform';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
 import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
@@ -409,7 +410,7 @@ export class LoginController extends LoginPublicDo {
     if (this.quickLoginBusy) return;
     this.quickLoginBusy = true;
     try {
-      const result = await AliAuthService.instance.login(AppNavigator.instance);
+      const result = await AliAuthService.instance.login(platform().windowMetrics.current());
       switch (result.action) {
         case AliAuthLoginAction.success:
           if (result.token !== null && result.token !== '') await this.doMobileQuickLogin(result.token);

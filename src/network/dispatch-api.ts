@@ -2,7 +2,6 @@ import { buildConfig } from '../config/build-config';
 import { LogManager } from '../foundation/log-manager';
 import { UserAgentManager } from '../foundation/user-agent-manager';
 import { platform } from '../platform/platform';
-import { md5Hex } from './checksums';
 import { DomainDispatchResponse } from './domain-dispatch-response';
 import { TalvoHttpService } from './talvo-http-service';
 
@@ -19,7 +18,7 @@ export class DispatchApi {
   static async fetchDomainConfig(region: string | null = null): Promise<DomainDispatchResponse | null> {
     try {
       const t = Math.floor(Date.now() / 1000);
-      const params: Record<string, string | number> = { t, checksum: DispatchApi._generateChecksum(t) };
+      const params: Record<string, string | number> = { t, checksum: await DispatchApi._generateChecksum(t) };
       if (region !== null) params.region = region;
       LogManager.i('[DispatchApi] >>> Request <<<');
       LogManager.i('[DispatchApi] Method: GET');
@@ -41,8 +40,12 @@ export class DispatchApi {
     }
   }
 
-  /** Lower-case hex MD5 of the shared word followed by t in decimal; the gateway checks both. */
-  private static _generateChecksum(t: number): string {
+  /**
+   * Lower-case hex MD5 of the shared word followed by t in decimal; the gateway checks both.
+   * The digest loads with the first dispatch rather than with the entry chunk.
+   */
+  private static async _generateChecksum(t: number): Promise<string> {
+    const { md5Hex } = await import('./checksums');
     return md5Hex(`${buildConfig().dispatchCheckWord}${t}`);
   }
 }

@@ -146,12 +146,19 @@ describe('registration', () => {
   });
 
   it('registers through WeChat after the bind check, with our own origin, and WeChat then signs in', async () => {
-    const check = (await UserApi.commonPlateCheckSms(unboundMobile, demoAccount.smsCode)) as { account: unknown; verifycode: string };
+    // A number without an account is refused, and the refusal carries the code the registration proves with.
+    const refusal: unknown = await UserApi.commonPlateCheckSms(unboundMobile, demoAccount.smsCode).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(refusal).toBeInstanceOf(NimbraException);
+    const body = (refusal as NimbraException).details?.originData as { account: unknown; verifycode: unknown };
+    expect(body).toMatchObject({ error: 'user/not_exists', account: expect.any(String), verifycode: expect.any(String) });
+    const check = { verifycode: body.verifycode as string };
     const sentCheck = await s.only(`${user}/users/register/bind-check`);
     expect(sentCheck.authorized).toBe(false);
     expect(sentCheck.body).toEqual({ code: demoAccount.smsCode, mobile: unboundMobile, codetype: 'jyx-code-api-register' });
     expect(keysOf(sentCheck.body)).toEqual(['code', 'mobile', 'codetype']);
-    expect(check.account).toBeNull();
 
     const req = new RegistReq({
       accounttype: 'zelq',

@@ -149,7 +149,7 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
     { method: 'GET', path: '/svc/order-api/v3/promotions/coupons', authorized: true },
     (r) => {
       const list = (r as { list: Array<Record<string, unknown>> }).list;
-      expect(list.map((c) => c.couponid)).toEqual([301, 302]);
+      expect(list.map((c) => c.couponid)).toEqual([301, 302, 303, 304]);
       expect(list[0]).toMatchObject({ couponSn: 'CP-301', discountAmount: 5, productids: [410052, 410053], expireTime: '1893456000' });
       expect(list[0].activationRules).toEqual([expect.objectContaining({ itemid: 1, itemKey: 'min' })]);
       expect(list[1]).toMatchObject({ couponModeid: 1, discountPercent: 85, expireTime: '2030-12-31 23:59:59' });

@@ -106,3 +106,6 @@ export function registerPayPageCommands(): void {
   registerPageCommand('getProductPrice', onGetProductPrice);
   registerPageCommand('goToMiniProgram', onGoToMiniProgram);
 }
+
+// Loading this module is how the app adds the payment flow's commands to the table.
+registerPayPageCommands();

@@ -33,6 +33,7 @@ function fakeWebView(): WebViewController & { scripts: string[] } {
     evaluateJavascript: async (source) => void scripts.push(source),
     injectCSSCode: async () => {},
     reload: async () => {},
+    loadUrl: async () => {},
     getTitle: async () => null,
     getUrl: async () => null,
   };

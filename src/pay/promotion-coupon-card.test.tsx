@@ -65,9 +65,13 @@ describe('the countdown', () => {
     render(<PromotionCouponCard coupon={coupon({ expire_time: secondsFromNow(90 * 60) })} />);
     expect(expiry()).toHaveTextContent('01:30:00');
     expect(expiry()).toHaveStyle({ color: red });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(expiry()).toHaveTextContent('01:29:59');
-    act(() => vi.advanceTimersByTime(61_000));
+    act(() => {
+      vi.advanceTimersByTime(61_000);
+    });
     expect(expiry()).toHaveTextContent('01:28:58');
   });
 
@@ -81,15 +85,21 @@ describe('the countdown', () => {
     render(<PromotionCouponCard coupon={coupon(json)} />);
     expect(expiry()).toHaveTextContent(text);
     expect(expiry()).toHaveStyle({ color: grey });
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(vi.getTimerCount()).toBe(timers);
   });
 
   it('stops at the tick that finds the coupon expired and leaves the last text', () => {
     render(<PromotionCouponCard coupon={coupon({ expire_time: secondsFromNow(2) })} />);
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(expiry()).toHaveTextContent('00:00:00');
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(vi.getTimerCount()).toBe(0);
     expect(expiry()).toHaveTextContent('00:00:00');
   });
@@ -104,7 +114,9 @@ describe('the countdown', () => {
   it('calls its tap action anywhere on the strip', () => {
     const onTap = vi.fn();
     render(<PromotionCouponCard coupon={coupon({ expire_time: secondsFromNow(3600) })} onTap={onTap} />);
-    act(() => screen.getByTestId('promotion-coupon-amount').click());
+    act(() => {
+      screen.getByTestId('promotion-coupon-amount').click();
+    });
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

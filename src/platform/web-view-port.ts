@@ -30,6 +30,8 @@ export interface WebViewController {
   evaluateJavascript(source: string): Promise<unknown>;
   injectCSSCode(css: string): Promise<void>;
   reload(): Promise<void>;
+  /** Loads another address in this web view; only web addresses load. */
+  loadUrl(request: WebViewRequest): Promise<void>;
   getTitle(): Promise<string | null>;
   /** The page's current URL, as far as the web view can vouch for it; null when unknown. */
   getUrl(): Promise<string | null>;

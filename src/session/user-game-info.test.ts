@@ -116,7 +116,7 @@ describe('reloading the account data', () => {
     expect(info.gameInfo).toMatchObject({ userid: demoAccount.uid, isshowbuy: true });
     expect(info.adVipDuration).toMatchObject({ startTime: '0', totalDuration: '0' });
     expect(countdown).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(info.promotionCoupons.list).toHaveLength(2));
+    await vi.waitFor(() => expect(info.promotionCoupons.list).toHaveLength(4));
   });
 
   it('starts the countdown for an ad-granted grade', async () => {

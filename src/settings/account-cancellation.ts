@@ -1,6 +1,5 @@
-import { buildConfig } from '../config/build-config';
 import { isAllowedServiceUrl } from '../foundation/service-url';
-import { platform } from '../platform/platform';
+import { ApiDomainService } from '../network/api-domain-service';
 
 const tokenLoginPath = '/login/token-login';
 
@@ -10,10 +9,10 @@ function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
-/** The account service's login origin: the configured one, else the app page's own. */
-export function accountLoginOrigin(): string {
-  const configured = buildConfig().accountLoginOrigin;
-  return configured !== '' ? configured : (platform().appOrigin.origin() ?? '');
+/** The account service's login host: the origin of the passport base that the dispatch table names. */
+export async function accountLoginOrigin(): Promise<string> {
+  const base = await ApiDomainService.getPassportApiSafe();
+  return URL.canParse(base) ? new URL(base).origin : '';
 }
 
 /**
@@ -30,7 +29,7 @@ export function tokenLoginUrl(loginOrigin: string, cancelAccountLink: string, ac
 }
 
 /** The token login for this app's cancellation link and access token; null when it may not be built. */
-export function accountCancellationAddress(cancelAccountLink: string, accessToken: string): string | null {
+export async function accountCancellationAddress(cancelAccountLink: string, accessToken: string): Promise<string | null> {
   if (accessToken === '') return null;
-  return tokenLoginUrl(accountLoginOrigin(), cancelAccountLink, accessToken);
+  return tokenLoginUrl(await accountLoginOrigin(), cancelAccountLink, accessToken);
 }

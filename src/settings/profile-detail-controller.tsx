@@ -127,10 +127,16 @@ export class ProfileDetailController extends Controller {
       );
       return;
     }
-    const url = accountCancellationAddress(NimbraLinks.cancelAccount, TokenService.instance.token.accessToken ?? '');
+    let url: string | null;
+    try {
+      url = await accountCancellationAddress(NimbraLinks.cancelAccount, TokenService.instance.token.accessToken ?? '');
+    } catch (error) {
+      LogManager.e(`[ProfileDetail] cancel account: ${accountErrorText(error)}`);
+      url = null;
+    }
     if (url === null) {
       // The address carries the token: say why it was not opened, never the address itself.
-      LogManager.w('[ProfileDetail] cancel account: no access token, or the login origin is not https');
+      LogManager.w('[ProfileDetail] cancel account: no access token, or the login host is not https');
       Loading.warning(tr('commonConnectServerFailure'));
       return;
     }

@@ -1,4 +1,6 @@
+import { runInAction } from 'mobx';
 import { createElement } from 'react';
+import { ApiDomainService } from '../network/api-domain-service';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { PageUrlService } from '../network/page-url-service';
 import { ConfigService } from '../foundation/config-service';
@@ -44,6 +46,8 @@ export interface TestHandle {
   hasToken(): boolean;
   /** Keeps a token pair the service issued, as a login does; the next start signs in with it. */
   holdTokenPair(pair: unknown): Promise<void>;
+  /** Sets the app's region for this run ("global": the overseas pages); this build's loader always gives "mainland". */
+  setRegion(region: string): void;
 }
 
 function sheetContent(text: string) {
@@ -98,5 +102,6 @@ export function installTestHandle(): void {
     },
     hasToken: () => TokenService.instance.hasToken,
     holdTokenPair: (pair) => TokenService.instance.setToken(UserTokenModel.fromJson(pair)),
+    setRegion: (region) => runInAction(() => ApiDomainService.region.set(region)),
   };
 }

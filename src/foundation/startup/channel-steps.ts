@@ -39,11 +39,11 @@ async function configureVpnLog(): Promise<void> {
 export const channelSteps = {
   analytics: () => new InitStep('数据埋点', InitPhase.afterConsent, async () => (await analyticsBridge()).initDataAnalytics()),
   /** The push part of "友盟/一键登录"; the composition root adds the one-click login's preparation. */
-  push: (prepareOneClickLogin: () => void = () => {}) =>
+  push: (prepareOneClickLogin: () => void | Promise<void> = () => {}) =>
     new InitStep('友盟/一键登录', InitPhase.afterConsent, async () => {
       const UmengApi = await pushBridge();
       await UmengApi.init();
-      prepareOneClickLogin();
+      await prepareOneClickLogin();
       UmengApi.setTokenCallback(onDeviceToken);
     }),
   vpnLog: () => new InitStep('Android VPN 日志配置', InitPhase.afterConsent, configureVpnLog),

@@ -1,4 +1,11 @@
-import type { JavaScriptHandler, WebViewController, WebViewCreateOptions, WebViewHandle, WebViewPort } from '../web-view-port';
+import type {
+  JavaScriptHandler,
+  WebViewController,
+  WebViewCreateOptions,
+  WebViewHandle,
+  WebViewPort,
+  WebViewRequest,
+} from '../web-view-port';
 import { errorText } from '../error-text';
 
 /** Names shared with the stand-in's bridge shim for pages on another origin. */
@@ -147,6 +154,16 @@ class IframeWebView implements WebViewController {
       const address = webAddress(this.options.request.url);
       if (address) this.iframe.src = address;
     }
+  }
+
+  async loadUrl(request: WebViewRequest): Promise<void> {
+    if (this.disposed) throw new Error('web view disposed');
+    const address = webAddress(request.url);
+    if (!address) throw new Error('not a web address');
+    this.remote = null;
+    this.remoteHeard = false;
+    this.iframe.src = address;
+    this.startPolling();
   }
 
   async getTitle(): Promise<string | null> {

@@ -56,6 +56,14 @@ export class MemoryWebView implements WebViewController {
     this.reloads += 1;
   }
 
+  /** The addresses loaded after the first, oldest first. */
+  readonly loads: WebViewRequest[] = [];
+
+  async loadUrl(request: WebViewRequest): Promise<void> {
+    this.loads.push(request);
+    this.url = request.url;
+  }
+
   async getTitle(): Promise<string | null> {
     return this.title;
   }

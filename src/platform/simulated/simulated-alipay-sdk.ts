@@ -18,7 +18,7 @@ export function alipayModeFromQuery(search: string): AlipayMode {
   return (['success', 'cancel', 'processing', 'failure'] as const).find((m) => m === switched) ?? 'screen';
 }
 
-/** The order's own fields ("out_trade_no", "total_amount") from the form-encoded order string. */
+/** The order's own fields ("out_trade_no", "total_amount"), at the top of the form-encoded order string or in its "biz_content". */
 function orderFields(orderInfo: string): { tradeNo: string; amount: string; subject: string } {
   const fields = new URLSearchParams(orderInfo);
   let biz: Record<string, unknown> = {};
@@ -27,8 +27,11 @@ function orderFields(orderInfo: string): { tradeNo: string; amount: string; subj
   } catch {
     // An order string without readable content still gets a screen.
   }
-  const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
-  return { tradeNo: text(biz.out_trade_no), amount: text(biz.total_amount), subject: text(biz.subject) };
+  const text = (key: string) => {
+    const v = fields.get(key) ?? biz[key];
+    return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+  };
+  return { tradeNo: text('out_trade_no'), amount: text('total_amount'), subject: text('subject') };
 }
 
 export class SimulatedAlipaySdk implements NativePlugin {

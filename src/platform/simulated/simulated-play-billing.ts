@@ -2,9 +2,9 @@ import { PlatformException, type NativePlugin } from '../channels';
 
 /** The store listing of the membership products, as a Play console would hold it (CNY). */
 const listing: Record<string, { price: string; price_amount_micros: number; currency_code: string }> = {
-  '410052': { price: '¥18.00', price_amount_micros: 18_000_000, currency_code: 'CNY' },
-  '410053': { price: '¥45.00', price_amount_micros: 45_000_000, currency_code: 'CNY' },
-  '415001': { price: '¥168.00', price_amount_micros: 168_000_000, currency_code: 'CNY' },
+  '410052': { price: 'CN¥18.00', price_amount_micros: 18_000_000, currency_code: 'CNY' },
+  '410053': { price: 'CN¥45.00', price_amount_micros: 45_000_000, currency_code: 'CNY' },
+  '415001': { price: 'CN¥168.00', price_amount_micros: 168_000_000, currency_code: 'CNY' },
 };
 
 /** Stands in for the Google Play billing side: prices of the products it lists, the others left out. */
