@@ -6,6 +6,7 @@ import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navig
 import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
 import { AccountRoutes } from '../settings/account-routes';
+import { SettingRoutePage, settingPages } from './profile-tab-loader';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {
@@ -61,25 +62,22 @@ export const initialRoute = '/system_splash';
 
 // Pages past the first route load on demand, each in a chunk of its own.
 const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
-const MainPage = lazy(() => import('../shell/main-page').then((m) => ({ default: m.MainPage })));
-const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
-const SettingAboutPage = lazy(() => import('../settings/setting-about-page').then((m) => ({ default: m.SettingAboutPage })));
-const SettingFeedbackPage = lazy(() => import('../settings/setting-feedback-page').then((m) => ({ default: m.SettingFeedbackPage })));
-const SettingOptionPage = lazy(() => import('../settings/setting-option-page').then((m) => ({ default: m.SettingOptionPage })));
-const ProfileDetailPage = lazy(() => import('../settings/profile-detail-page').then((m) => ({ default: m.ProfileDetailPage })));
-const ProfileCheckPage = lazy(() => import('../settings/profile-check-page').then((m) => ({ default: m.ProfileCheckPage })));
-const ProfileChangeMobilePage = lazy(() =>
-  import('../settings/profile-change-mobile-page').then((m) => ({ default: m.ProfileChangeMobilePage })),
+// The profile tab's controller loads beside the shell, whose binding registers it; the shell does not wait on a failed load.
+const MainPage = lazy(() =>
+  Promise.all([import('../shell/main-page'), settingPages().catch(() => null)]).then(([m]) => ({ default: m.MainPage })),
 );
-const ChangePwdPage = lazy(() => import('../settings/change-pwd-page').then((m) => ({ default: m.ChangePwdPage })));
-const ChangeNickPage = lazy(() => import('../settings/change-nick-page').then((m) => ({ default: m.ChangeNickPage })));
-const ChangeAvatar = lazy(() => import('../settings/change-avatar-page').then((m) => ({ default: m.ChangeAvatar })));
+const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
 const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
 const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
 const providerPages = () => import('../login/login-provider-pages');
 const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
 const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
 const AdvSplashPage = lazy(() => loadAds().then((m) => ({ default: m.AdvSplashPage })));
+// The settings and account routes; their pages share one chunk, which picks the page by the route's name.
+const settingRoutes = [
+  ...['about', 'feedback', 'option', 'account', 'menu', 'profile_profile', 'unlogin'].map((pane) => `/system_setting_setting_${pane}`),
+  ...Object.values(AccountRoutes),
+];
 
 /** The route table; a route joins it once its page exists. */
 export class RoutePages {
@@ -95,15 +93,7 @@ export class RoutePages {
       { name: '/system_privacy', page: () => createElement(PrivacyPage) },
       { name: initialRoute, page: () => createElement(SplashPage) },
       { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
-      { name: '/system_setting_setting_about', page: () => createElement(SettingAboutPage) },
-      { name: '/system_setting_setting_feedback', page: () => createElement(SettingFeedbackPage) },
-      { name: '/system_setting_setting_option', page: () => createElement(SettingOptionPage) },
-      { name: AccountRoutes.detail, page: () => createElement(ProfileDetailPage) },
-      { name: AccountRoutes.check, page: () => createElement(ProfileCheckPage) },
-      { name: AccountRoutes.changeMobile, page: () => createElement(ProfileChangeMobilePage) },
-      { name: AccountRoutes.changePwd, page: () => createElement(ChangePwdPage) },
-      { name: AccountRoutes.changeNick, page: () => createElement(ChangeNickPage) },
-      { name: AccountRoutes.changeAvatar, page: () => createElement(ChangeAvatar) },
+      ...settingRoutes.map((name): RoutePage => ({ name, page: () => createElement(SettingRoutePage) })),
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
       { name: '/system_login', page: () => createElement(LoginPage) },
       { name: '/system_register', page: () => createElement(RegisterPage) },

@@ -32,10 +32,10 @@ import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
 import { installSplashAds } from '../shell/splash-ads';
 import { lazyPushClient } from './lazy-push-client';
+import { loadedSettingPages, SettingProfilePage } from './profile-tab-loader';
 import { installStartupSteps } from './startup-steps';
 
 const QrCode = lazy(() => import('../ui/qr-widget').then((m) => ({ default: m.QrWidget })));
-const ProfileTabPage = lazy(() => import('./forward-pages').then((m) => ({ default: m.ProfileTabPage })));
 
 /** The session's ad group, which the app made; none while the session is not registered. */
 function sessionExternalAdvGroup(): ExternalAdvGroup | null {
@@ -81,7 +81,14 @@ export function installAppWiring(): void {
       else onDone();
     },
   });
-  installProfileTab({ page: () => createElement(ProfileTabPage), registerController: () => {} });
+  installProfileTab({
+    page: () => createElement(SettingProfilePage),
+    // The controller's code loads with the main page; were it missing, the page would make its own.
+    registerController: () => {
+      const loaded = loadedSettingPages();
+      if (loaded) registry.put(loaded.SettingProfileController, new loaded.SettingProfileController());
+    },
+  });
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>

@@ -11,9 +11,9 @@ import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
 import { argb, themeColor, withAlpha } from '../ui/theme-colors';
-import { avatarSource } from './avatar-source';
 import { AccountManagerItem, itemLabel, ProfileDetailController, profileDetailItems } from './profile-detail-controller';
 import { SettingScaffold } from './setting-scaffold';
+import { UserAvatarWidget } from './user-avatar-widget';
 
 const logoutColor = argb(0xffdd3a5f);
 
@@ -34,11 +34,7 @@ const RowValue = observer(function RowValue({ item }: { item: AccountManagerItem
   const profile = registry.find(UserService).userGameInfo.profile;
   switch (item) {
     case AccountManagerItem.ITEM_AVATAR:
-      return (
-        <span style={{ display: 'inline-flex', width: 40, height: 40, borderRadius: 20, overflow: 'hidden' }}>
-          <ImageWidget source={avatarSource(profile.avatarimg)} type={ImageWidgetType.img} width={40} height={40} radius={20} fit="cover" />
-        </span>
-      );
+      return <UserAvatarWidget size={40} />;
     case AccountManagerItem.ITEM_NICK:
       return <TextWidget text={profile.nick ?? ''} type={TextWidgetType.label} />;
     case AccountManagerItem.ITEM_CHANGE_MOBILE:

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type CSSProperties } from 'react';
 import { trackData } from '../foundation/data-analytics';
-import { useOwnController } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
 import { argb, cssGradient, themeColor } from '../ui/theme-colors';
 import { SettingFeedbackController } from './setting-feedback-controller';
 import { SettingScaffold } from './setting-scaffold';
+import { useRegisteredOrOwnController } from './use-page-controller';
 
 const sendGradient = cssGradient({ colors: [argb(0xff23aeff), argb(0xff6575ff)] });
 
@@ -94,7 +94,7 @@ const FeedbackForm = observer(function FeedbackForm({ controller: c }: { control
 
 /** The Feedback pane: a message and a contact, posted to the service. */
 export const SettingFeedbackPage = observer(function SettingFeedbackPage() {
-  const controller = useOwnController(SettingFeedbackController, () => new SettingFeedbackController());
+  const controller = useRegisteredOrOwnController(SettingFeedbackController, () => new SettingFeedbackController());
   return (
     <SettingScaffold title={tr('setting_feedback_title')} testId="setting-feedback-page">
       {controller && <FeedbackForm controller={controller} />}

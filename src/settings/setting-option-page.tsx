@@ -3,7 +3,6 @@ import type { ReactNode } from 'react';
 import { ConfigService } from '../foundation/config-service';
 import { LogManager } from '../foundation/log-manager';
 import { currentBrightness } from '../foundation/theme/theme-manager';
-import { useOwnController } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
@@ -11,6 +10,7 @@ import { errorText } from '../platform/error-text';
 import { TextWidget } from '../ui/text-widget';
 import { SettingOptionController, type LanguageCode } from './setting-option-controller';
 import { SettingScaffold } from './setting-scaffold';
+import { useRegisteredOrOwnController } from './use-page-controller';
 
 function run(choice: Promise<void>): void {
   choice.catch((error: unknown) => LogManager.e(`[SettingOption] 设置失败: ${errorText(error)}`));
@@ -114,7 +114,7 @@ const OptionBody = observer(function OptionBody({ controller: c }: { controller:
 
 /** The Options pane: start-up switches, the app language and the theme mode. */
 export const SettingOptionPage = observer(function SettingOptionPage() {
-  const controller = useOwnController(SettingOptionController, () => new SettingOptionController());
+  const controller = useRegisteredOrOwnController(SettingOptionController, () => new SettingOptionController());
   return (
     <SettingScaffold title={tr('setting_option_title')} testId="setting-option-page">
       {controller && <OptionBody controller={controller} />}
