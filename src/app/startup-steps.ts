@@ -14,9 +14,6 @@ import { MyWidgetsBindingObserver } from './my-widgets-binding-observer';
 
 const providerSdks = () => import('./provider-sdks');
 
-// Steps with nothing to start on this platform keep their place and phase in the order.
-const nothingToStart = async (): Promise<void> => {};
-
 /** What runs at start, in order: the shared steps first, then the mobile ones. */
 export const CommonInitializer = {
   get steps(): InitStep[] {
