@@ -149,7 +149,8 @@ describe('the profile tab in Chromium, signed in', () => {
       await expect.poll(() => routeStack(page)).toEqual(['/system_login']);
       await page.getByTestId('login-page').waitFor();
       expect(await page.evaluate(() => window.__nimbraTest!.hasToken())).toBe(false);
-      // The shell's pages went with it: no page keeps the signed-in view.
+      // The pages heard the signed-out state before the shell's pages went: none keeps the signed-in view.
+      await waitForConsole(console, /^\[hosted\] event loginStatus \{"isLogin":false\}/);
       expect(await page.locator('iframe').count()).toBe(0);
       // The push client said goodbye and left the broker.
       const offline = await presence.next((m) => (JSON.parse(m.text) as { is_online?: boolean }).is_online === false);

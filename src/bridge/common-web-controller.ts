@@ -256,13 +256,18 @@ export class CommonWebController extends Controller implements BindingObserver, 
    * Evaluates `script` in `web` only while it shows a page of the service. The page is checked at
    * the moment of sending, since it may have navigated away since it asked. False when dropped.
    */
-  private async evaluateInServicePage(web: WebViewController, script: string, evenWhenClosed = false): Promise<boolean> {
+  private async evaluateInServicePage(
+    web: WebViewController,
+    script: string,
+    evenWhenClosed = false,
+    evenWhenReplaced = false,
+  ): Promise<boolean> {
     const url = await web.getUrl();
     if (!isServicePage(url)) {
       LogManager.w(`[CommonWebController] ${eventNameOf(script)} not sent: page outside the service: ${pageUrlForLog(url)}`);
       return false;
     }
-    if (this.webViewController !== web || (this.closed && !evenWhenClosed)) return false;
+    if ((this.webViewController !== web && !evenWhenReplaced) || (this.closed && !evenWhenClosed)) return false;
     await web.evaluateJavascript(script);
     return true;
   }
@@ -408,11 +413,16 @@ export class CommonWebController extends Controller implements BindingObserver, 
     }
   }
 
-  resetKey(): void {
+  /** Settles once the page still shown has heard the signed-out state, or could not be told; never fails. */
+  resetKey(): Promise<void> {
+    // The web view in place now is the one shown; the new key takes effect when the shell is built again.
+    const shown = this.closed ? null : this.webViewController;
     this.webViewKey = nextKey++;
     this.setPageReady(false);
-    this.triggerClientEvent(ClientEvent.loginStatus(false)).catch((error: unknown) =>
-      LogManager.w(`[CommonWebController] resetKey loginStatus error: ${errorText(error)}`),
+    if (!shown) return Promise.resolve();
+    return this.evaluateInServicePage(shown, ClientEvent.loginStatus(false), false, true).then(
+      () => {},
+      (error: unknown) => LogManager.w(`[CommonWebController] resetKey loginStatus error: ${errorText(error)}`),
     );
   }
 

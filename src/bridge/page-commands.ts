@@ -20,6 +20,7 @@ import { openCommonWebPage } from './common-web-route';
 import { MainPageTab, mainShell } from './main-shell';
 import { isServicePage, pageUrlForLog } from './service-origins';
 import { isLoggedIn, refreshPromotionCoupons } from './session-access';
+import { resetWebViewKeys } from '../session/web-view-keys';
 import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
 import { pageCommandLoaders } from './page-command-loader';
@@ -70,16 +71,12 @@ function nextFrame(): Promise<void> {
 
 // ---- The handlers -------------------------------------------------------------------------
 
-function onJumpPage(_c: PageController, data: unknown): void {
+async function onJumpPage(_c: PageController, data: unknown): Promise<void> {
   const router = reqStr(decodeObject(data, 'jumPage'), 'router');
   if (router !== 'main') return;
-  for (const tab of TabPages.all()) {
-    try {
-      tab.resetKey();
-    } catch (error) {
-      LogManager.e(`[CommonWebController] resetKey ${tab.typeName} error: ${errorText(error)}`);
-    }
-  }
+  await resetWebViewKeys(TabPages.all(), (tab, error) =>
+    LogManager.e(`[CommonWebController] resetKey ${tab.typeName} error: ${errorText(error)}`),
+  );
   void AppNavigator.instance.offAllNamed('/system_main');
 }
 

@@ -17,7 +17,7 @@ export interface PageController {
   handleJsMethod(method: string, data: unknown): Promise<void>;
   onGoBack(): void;
   closePage(): void;
-  resetKey(): void;
+  resetKey(): Promise<void>;
   _pushTokenToH5(): Promise<void>;
   triggerClientEventWithToken(accessToken: string): Promise<boolean>;
   triggerClientEventWithThemeMode(mode: ThemeModeName): Promise<void>;

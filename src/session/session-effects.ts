@@ -7,7 +7,8 @@ export interface SessionPushClient {
 /** A permanent web view whose key the session resets, named by its controller's type. */
 export interface WebViewKeyHolder {
   readonly typeName: string;
-  resetKey(): void;
+  /** A promise, when given, settles once the page still shown has heard the new login state. */
+  resetKey(): void | Promise<void>;
 }
 
 /**

@@ -13,6 +13,7 @@ import { platform } from '../platform/platform';
 import { ProhibitionInfo } from './prohibition-info';
 import { sessionAds, type SessionExternalAdGroup, type SessionInternalAdGroup } from './session-ads';
 import { sessionEffects, type SessionPushClient } from './session-effects';
+import { resetWebViewKeys } from './web-view-keys';
 import { UserGameInfo } from './user-game-info';
 import { UserGameServiceGrade } from './user-game-service-grade';
 
@@ -179,7 +180,7 @@ export class UserService {
   async logout(): Promise<void> {
     if (!this.isLogin) {
       if (AppNavigator.instance.currentRoute === loginRoute) return;
-      this._resetWebViewKeys();
+      await this._resetWebViewKeys();
       void AppNavigator.instance.offAllNamed(loginRoute);
       return;
     }
@@ -200,7 +201,7 @@ export class UserService {
     await step(() => Storage.remove(advVipKey));
 
     this.replaceUserGameInfo(new UserGameInfo());
-    this._resetWebViewKeys();
+    await this._resetWebViewKeys();
     void AppNavigator.instance.offAllNamed(loginRoute);
     setTimeout(() => void this._afterLogout(userId), 0);
   }
@@ -233,14 +234,10 @@ export class UserService {
       .catch((error: unknown) => LogManager.e(`UserService.logout: 移除友盟别名失败: ${errorText(error)}`));
   }
 
-  private _resetWebViewKeys(): void {
-    for (const holder of sessionEffects().permanentWebViews()) {
-      try {
-        holder.resetKey();
-      } catch (error) {
-        LogManager.e(`[UserService] resetKey ${holder.typeName} error: ${errorText(error)}`);
-      }
-    }
+  private _resetWebViewKeys(): Promise<void> {
+    return resetWebViewKeys(sessionEffects().permanentWebViews(), (holder, error) =>
+      LogManager.e(`[UserService] resetKey ${holder.typeName} error: ${errorText(error)}`),
+    );
   }
 }
 
