@@ -644,10 +644,10 @@ describe('sending events', () => {
     const view = bind(c);
     c.setPageReady(true);
     const key = c.webViewKey;
-    c.resetKey();
+    const told = c.resetKey();
     expect(c.webViewKey).not.toBe(key);
     expect(c.pageReady).toBe(false);
-    await settle();
+    await told;
     expect(view.scripts).toEqual([`triggerClientEvent('loginStatus', {isLogin: false})`]);
   });
 
