@@ -111,7 +111,7 @@ export async function uploadAdv(group: ExternalAdvState): Promise<void> {
     const accessToken = TokenService.instance.token.accessToken ?? '';
     group.hotStartCampaign = await AdFetcher.getAdvert(kHotStartupKey(), accessToken);
     const key = kHotStartupKey();
-    if (group.hotStartCampaign === null) void Storage.remove(key);
+    if (group.hotStartCampaign === null) await Storage.remove(key);
     else await Storage.setString(key, JSON.stringify(group.hotStartCampaign.toJson()));
   } catch (error) {
     LogManager.e(`[ExternalAdGroup] uploadAdv failed: ${errorText(error)}`);

@@ -93,7 +93,7 @@ export class UserService {
   logon(): void {
     this.isLogin = true;
     this.externalAdvGroup.uploadAdv().catch((error: unknown) => LogManager.e(`UserService.logon: 上传广告失败: ${errorText(error)}`));
-    void this.mqttClient.connect();
+    this.mqttClient.connect().catch((error: unknown) => LogManager.e(`UserService.logon: MQTT 连接失败: ${errorText(error)}`));
     void TrayMenuManager.reload();
     Storage.setBool(advVipKey, UserGameServiceGrade.isVip(this.userGameInfo.service)).catch((error: unknown) =>
       LogManager.e(`UserService.logon: 保存 advVip 失败: ${errorText(error)}`),
