@@ -29,7 +29,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
   const row = (page: Page, item: string) => page.getByTestId(`profile-detail-row-${item}`);
   const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
 
-  /** The signed-in shell, then the account details page (opened through the test handle: no screen leads there yet). */
+  /** The signed-in shell, then the account details page through the profile tab's account row. */
   async function openDetails(query = ''): Promise<{ page: Page; console: ConsoleLine[]; accessToken: string }> {
     await control('/reset', {});
     const signedIn = await openSignedIn(app, `/${query}`);
@@ -37,7 +37,8 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     const page = signedIn.page;
     await page.getByTestId('main-tabbar').waitFor();
     await expect.poll(async () => (await requests('/svc/jyx-api/game/user-info')).some((r) => r.authorized)).toBe(true);
-    await page.evaluate((route) => window.__nimbraTest!.openRoute(route), AccountRoutes.detail);
+    await page.locator('[data-tab="profile"]').click();
+    await page.getByTestId('setting-profile-page').getByRole('button', { name: 'Account Manger', exact: true }).click();
     await page.getByTestId('profile-detail-page').waitFor();
     await expect.poll(() => row(page, 'ITEM_NICK').textContent()).toContain(demoAccount.nick);
     return { page, console: signedIn.console, accessToken: signedIn.accessToken };
