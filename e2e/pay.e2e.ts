@@ -20,14 +20,15 @@ describe('paying from the purchase page in Chromium', () => {
     return reply.json() as Promise<unknown>;
   };
 
-  /** Signed in, with the purchase page open in a common web page (the profile tab that opens it is not on this branch). */
+  /** Signed in, with the purchase page opened from the profile tab's membership card. */
   async function openPurchasePage(query = ''): Promise<{ page: Page; frame: FrameLocator }> {
     open = await openSignedIn(app, `/${query}`);
     const { page } = open;
     await waitForConsole(open.console, /^\[UserService\] performAutoLogin 总耗时: \d+ ms/);
     // The shell's own page first, so that the shell replacing the stack does not take the purchase page with it.
     await page.frameLocator('[data-tab-page="game"] iframe').getByRole('heading', { name: 'Online games' }).waitFor();
-    await page.evaluate(() => window.__nimbraTest!.openCommonWebPage(window.__nimbraTest!.hostedPageUrl('gamePurchasePage'), true));
+    await page.locator('[data-tab="profile"]').click();
+    await page.getByTestId('setting-profile-page').getByTestId('vip-card').getByRole('button').click();
     const frame = page.frameLocator('[data-testid="common-web-page"] iframe');
     await frame.locator('[data-buy="410052"]').waitFor();
     return { page, frame };
