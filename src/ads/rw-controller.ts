@@ -1,4 +1,5 @@
 import { errorText } from '../platform/error-text';
+import { dropUnopenedAd, preloadAd, showAd } from './ad-load-flow';
 import type { WindmillControllerOwner, WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillRewardAd, type WindmillEventDetails } from './windmill-sdk';
 
@@ -82,96 +83,19 @@ export class RwController {
     this.windmill.logD(`${tag}${message}`);
   }
 
-  private async isReady(ad: WindmillRewardAd): Promise<boolean> {
-    try {
-      return await ad.isReady();
-    } catch (error) {
-      this.debug(`isReady failed: ${errorText(error)}`);
-      return false;
-    }
-  }
-
   async preload(placementId: string, userId: string | null): Promise<void> {
-    const ad = this._getOrCreateWindmillRewardAd(placementId, userId);
-    if (await this.isReady(ad)) {
-      this.debug('preload: the ad is ready already');
-      return;
-    }
-    let done = false;
-    const watchdog = setTimeout(() => {
-      if (done) return;
-      done = true;
-      this.listener.loaded = null;
-      this.debug('preload: no answer in time');
-    }, preloadWatchdogMs);
-    this.listener.loaded = (success) => {
-      if (done) return;
-      done = true;
-      clearTimeout(watchdog);
-      this.listener.loaded = null;
-      this.debug(`preload answered: ${success}`);
-    };
-    try {
-      await ad.load();
-    } catch (error) {
-      this.debug(`preload failed: ${errorText(error)}`);
-      clearTimeout(watchdog);
-      this.listener.loaded = null;
-    }
+    await preloadAd(this._getOrCreateWindmillRewardAd(placementId, userId), this.listener, (m) => this.debug(m), preloadWatchdogMs);
   }
 
   async show(placementId: string, onResult: (success: boolean) => void, onClose: () => void, userId: string | null): Promise<void> {
     const ad = this._getOrCreateWindmillRewardAd(placementId, userId);
-    const ready = await this.isReady(ad);
-    this.debug(`show: ready=${ready}`);
-    if (ready) {
-      this.listener.closed = onClose;
-      try {
-        await ad.show();
-        onResult(true);
-      } catch (error) {
-        this.debug(`show failed: ${errorText(error)}`);
-        onResult(false);
-      }
-      return;
-    }
-    let done = false;
-    const timeout = setTimeout(() => {
-      if (done) return;
-      done = true;
-      this.listener.loaded = null;
-      this.listener.opened = null;
-      this.listener.closed = null;
-      ad.destroy().catch((error: unknown) => this.debug(`destroy failed: ${errorText(error)}`));
-      this._removeAdFromMap(ad);
-      onResult(false);
-    }, showTimeoutMs);
-    this.listener.opened = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timeout);
-      this.listener.loaded = null;
-      this.listener.opened = null;
-      onResult(true);
-    };
-    // A load that fails is left to the time-out.
-    this.listener.loaded = (success) => {
-      if (done || !success) return;
-      void (async () => {
-        try {
-          if (await this.isReady(ad)) await ad.show();
-          else this.debug('show: loaded but not ready');
-        } catch (error) {
-          this.debug(`show failed: ${errorText(error)}`);
-        }
-      })();
-    };
-    this.listener.closed = onClose;
-    try {
-      await ad.load();
-    } catch (error) {
-      this.debug(`load failed: ${errorText(error)}`);
-    }
+    const debug = (message: string) => this.debug(message);
+    await showAd(ad, this.listener, debug, {
+      onResult,
+      onClose,
+      timeoutMs: showTimeoutMs,
+      onTimeout: () => dropUnopenedAd(ad, this.listener, debug, () => this._removeAdFromMap(ad), onResult),
+    });
   }
 
   destroyAll(): void {

@@ -1,4 +1,5 @@
 import { errorText } from '../platform/error-text';
+import { dropUnopenedAd, preloadAd, showAd } from './ad-load-flow';
 import type { WindmillControllerOwner, WindmillLogAdapter } from './windmill-interfaces';
 import { WindmillSplashAd, type WindmillEventDetails } from './windmill-sdk';
 
@@ -88,112 +89,33 @@ export class SplashController {
     this.windmill.logD(`${tag}${message}`);
   }
 
-  private async isReady(ad: WindmillSplashAd): Promise<boolean> {
-    try {
-      return await ad.isReady();
-    } catch (error) {
-      this.debug(`isReady failed: ${errorText(error)}`);
-      return false;
-    }
-  }
-
   async preload(placementId: string): Promise<void> {
     if (this.shown) {
       this.debug('an ad was shown already: preload skipped');
       return;
     }
-    const ad = this._getOrCreateWindmillSplashAd(placementId);
-    if (await this.isReady(ad)) {
-      this.debug('preload: the ad is ready already');
-      return;
-    }
-    let done = false;
-    const watchdog = setTimeout(() => {
-      if (done) return;
-      done = true;
-      this.listener.loaded = null;
-      this.debug('preload: no answer in time');
-    }, preloadWatchdogMs);
-    this.listener.loaded = (success) => {
-      if (done) return;
-      done = true;
-      clearTimeout(watchdog);
-      this.listener.loaded = null;
-      this.debug(`preload answered: ${success}`);
-    };
-    try {
-      await ad.load();
-    } catch (error) {
-      this.debug(`preload failed: ${errorText(error)}`);
-      clearTimeout(watchdog);
-      this.listener.loaded = null;
-    }
+    await preloadAd(this._getOrCreateWindmillSplashAd(placementId), this.listener, (m) => this.debug(m), preloadWatchdogMs);
   }
 
   async show(placementId: string, onResult: (success: boolean) => void, onClose: () => void): Promise<void> {
     const ad = this._getOrCreateWindmillSplashAd(placementId);
-    const ready = await this.isReady(ad);
-    this.debug(`show: ready=${ready}`);
     this.shown = true;
-    if (ready) {
-      this.listener.closed = onClose;
-      try {
-        await ad.show();
-        onResult(true);
-      } catch (error) {
-        this.debug(`show failed: ${errorText(error)}`);
-        onResult(false);
-      }
-      return;
-    }
-    let done = false;
-    const timeout = setTimeout(() => {
-      if (done) return;
-      done = true;
-      this.cancelTimeout(ad, onResult);
-    }, showTimeoutMs);
-    this.listener.opened = () => {
-      if (done) return;
-      done = true;
-      clearTimeout(timeout);
-      this.listener.loaded = null;
-      this.listener.opened = null;
-      onResult(true);
-    };
-    this.listener.loaded = (success) => {
-      if (done) return;
-      if (!success) {
-        this.debug('show: the ad did not load');
-        return;
-      }
-      void (async () => {
-        try {
-          if (await this.isReady(ad)) await ad.show();
-          else this.debug('show: loaded but not ready');
-        } catch (error) {
-          this.debug(`show failed: ${errorText(error)}`);
-        }
-      })();
-    };
-    this.listener.closed = onClose;
-    try {
-      await ad.load();
-    } catch (error) {
-      this.debug(`load failed: ${errorText(error)}`);
-    }
+    await showAd(ad, this.listener, (m) => this.debug(m), {
+      onResult,
+      onClose,
+      timeoutMs: showTimeoutMs,
+      onTimeout: () => this.cancelTimeout(ad, onResult),
+    });
   }
 
   cancelTimeout(ad: WindmillSplashAd, onResult: (success: boolean) => void): void {
-    this.listener.loaded = null;
-    this.listener.closed = null;
-    this.listener.opened = null;
-    try {
-      ad.destroy().catch((error: unknown) => this.debug(`destroy failed: ${errorText(error)}`));
-      this._removeAdFromMap(ad);
-    } catch (error) {
-      this.debug(`destroy failed: ${errorText(error)}`);
-    }
-    onResult(false);
+    dropUnopenedAd(
+      ad,
+      this.listener,
+      (m) => this.debug(m),
+      () => this._removeAdFromMap(ad),
+      onResult,
+    );
   }
 
   _getOrCreateWindmillSplashAd(placementId: string): WindmillSplashAd {
