@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type PointerEventHandler, type ReactNode } from 'react';
 import { currentBrightness } from '../foundation/theme/theme-manager';
 import { tr } from '../framework/translations';
@@ -140,3 +141,51 @@ export function FormPage({
     </main>
   );
 }
+
+/** What a registration form offers its mobile and code rows. */
+export interface MobileCodeForm {
+  mobileController: TextEditingController;
+  mobileFocusNode: FocusNode;
+  mobileError: string | null;
+  mobileValid: boolean;
+  codeController: TextEditingController;
+  codeFocusNode: FocusNode;
+  codeError: string | null;
+  countdownButtonController: ControllableCountdownButtonController | null;
+  getSmsCode(): Promise<boolean>;
+  onMobileChanged(text: string): void;
+  onMobileFocusChange(focused: boolean): void;
+  onSmsCodeChanged(text: string): void;
+  onSmsCodeFocusChange(focused: boolean): void;
+}
+
+/** The mobile number and code rows of the registration forms, 16 apart. */
+export const MobileCodeRows = observer(function MobileCodeRows({ c }: { c: MobileCodeForm }) {
+  return (
+    <>
+      <FormField
+        controller={c.mobileController}
+        focusNode={c.mobileFocusNode}
+        hint={tr('registPageInputMobileHint')}
+        icon={themed('login_pone')}
+        keyboardType="number"
+        formatters={[digitsOnly]}
+        hasError={c.mobileError !== null}
+        onChanged={(t) => c.onMobileChanged(t)}
+        onFocusChange={(f) => c.onMobileFocusChange(f)}
+      />
+      {gap(16)}
+      <SmsCodeField
+        controller={c.codeController}
+        focusNode={c.codeFocusNode}
+        icon={themed('login_phone_code')}
+        hasError={c.codeError !== null}
+        countdown={c.countdownButtonController}
+        canSend={c.mobileValid}
+        onSend={() => c.getSmsCode()}
+        onChanged={(t) => c.onSmsCodeChanged(t)}
+        onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
+      />
+    </>
+  );
+});

@@ -13,7 +13,7 @@ import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor } from '../ui/theme-colors';
-import { digitsOnly, ErrorLine, FormField, FormPage, gap, noIdeographs, SmsCodeField, themed, useScreenHeight } from './form-parts';
+import { ErrorLine, FormField, FormPage, gap, MobileCodeRows, noIdeographs, themed, useScreenHeight } from './form-parts';
 import { RegisterController } from './register-controller';
 
 const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterController }) {
@@ -45,29 +45,7 @@ const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterControll
         onFocusChange={(f) => c.onPasswordFocusChange(f)}
       />
       {gap(16)}
-      <FormField
-        controller={c.mobileController}
-        focusNode={c.mobileFocusNode}
-        hint={tr('registPageInputMobileHint')}
-        icon={themed('login_pone')}
-        keyboardType="number"
-        formatters={[digitsOnly]}
-        hasError={c.mobileError !== null}
-        onChanged={(t) => c.onMobileChanged(t)}
-        onFocusChange={(f) => c.onMobileFocusChange(f)}
-      />
-      {gap(16)}
-      <SmsCodeField
-        controller={c.codeController}
-        focusNode={c.codeFocusNode}
-        icon={themed('login_phone_code')}
-        hasError={c.codeError !== null}
-        countdown={c.countdownButtonController}
-        canSend={c.mobileValid}
-        onSend={() => c.getSmsCode()}
-        onChanged={(t) => c.onSmsCodeChanged(t)}
-        onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
-      />
+      <MobileCodeRows c={c} />
       {gap(56)}
       <ButtonWidget
         variant={ButtonWidgetVariant.primary}

@@ -8,7 +8,7 @@ import { ButtonWidget } from '../ui/button-widget';
 import { ButtonWidgetVariant, TextWidgetType } from '../ui/kit-enums';
 import { RouteAppBar } from '../ui/route-app-bar';
 import { TextWidget } from '../ui/text-widget';
-import { digitsOnly, ErrorLine, FormField, FormPage, gap, SmsCodeField, themed } from './form-parts';
+import { ErrorLine, FormPage, gap, MobileCodeRows } from './form-parts';
 import { WechatRegistController } from './wechat-regist-controller';
 
 const WechatRegisterView = observer(function WechatRegisterView({ c }: { c: WechatRegistController }) {
@@ -25,29 +25,7 @@ const WechatRegisterView = observer(function WechatRegisterView({ c }: { c: Wech
         </div>
         {gap(28)}
         <ErrorLine error={c.currentError} testId="wechat-register-error" />
-        <FormField
-          controller={c.mobileController}
-          focusNode={c.mobileFocusNode}
-          hint={tr('registPageInputMobileHint')}
-          icon={themed('login_pone')}
-          keyboardType="number"
-          formatters={[digitsOnly]}
-          hasError={c.mobileError !== null}
-          onChanged={(t) => c.onMobileChanged(t)}
-          onFocusChange={(f) => c.onMobileFocusChange(f)}
-        />
-        {gap(16)}
-        <SmsCodeField
-          controller={c.codeController}
-          focusNode={c.codeFocusNode}
-          icon={themed('login_phone_code')}
-          hasError={c.codeError !== null}
-          countdown={c.countdownButtonController}
-          canSend={c.mobileValid}
-          onSend={() => c.getSmsCode()}
-          onChanged={(t) => c.onSmsCodeChanged(t)}
-          onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
-        />
+        <MobileCodeRows c={c} />
         {gap(36)}
         <ButtonWidget
           variant={ButtonWidgetVariant.primary}
