@@ -2,10 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount, unboundMobile } from '../service/account-seed';
 import type { IssuedSeccode } from '../service/routes/captcha-routes';
-import type { RecordedRequest } from '../service/stand-in';
 import { AccountRoutes } from '../src/settings/account-routes';
 import { useAppInBrowser } from './support/app-server';
 import type { ConsoleLine } from './support/browser';
+import { pageErrors, routeStack, standInControl } from './support/control';
 import { openSignedIn } from './support/signed-in';
 
 describe('the account pages in Chromium, signed in as the demo account', () => {
@@ -17,17 +17,9 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     context = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  }
+  const { control, requests } = standInControl(app);
 
-  const requests = async (path: string) => ((await control('/requests')) as RecordedRequest[]).filter((r) => r.path === path);
-  const routeStack = (page: Page) => page.evaluate(() => window.__nimbraTest!.routeStack());
   const row = (page: Page, item: string) => page.getByTestId(`profile-detail-row-${item}`);
-  const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
 
   /** The signed-in shell, then the account details page through the profile tab's account row. */
   async function openDetails(query = ''): Promise<{ page: Page; console: ConsoleLine[]; accessToken: string }> {

@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { adPositions } from '../src/config/ad-positions';
 import { demoAccount } from '../service/account-seed';
-import type { RecordedRequest } from '../service/stand-in';
 import { useAppInBrowser } from './support/app-server';
-import { waitForConsole, type ConsoleLine } from './support/browser';
+import { waitForConsole } from './support/browser';
+import { pageErrors, routeStack, standInControl } from './support/control';
 import { openSignedIn, type SignedInApp } from './support/signed-in';
 
 const campaignPath = (key: string) => `/svc/client/softwares/materials/campaign/${key}`;
@@ -18,15 +18,7 @@ describe('own campaigns and the ad network in Chromium', () => {
     signedIn = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  }
-  const requests = async (path: string) => ((await control('/requests')) as RecordedRequest[]).filter((r) => r.path === path);
-  const routeStack = (page: Page) => page.evaluate(() => window.__nimbraTest!.routeStack());
-  const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
+  const { control, requests } = standInControl(app);
   const shell = (page: Page) => page.locator('[data-route="/system_main"]:not([hidden])').waitFor();
 
   async function start(path = '/', before: () => Promise<void> = async () => {}): Promise<SignedInApp> {

@@ -3,10 +3,10 @@ import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount, unboundMobile } from '../service/account-seed';
 import type { IssuedSeccode } from '../service/routes/captcha-routes';
-import type { RecordedRequest } from '../service/stand-in';
 import type { TestHandle } from '../src/test/test-handle';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import { pageErrors, routeStack, standInControl } from './support/control';
 
 type Handle = Window & { __nimbraTest: TestHandle };
 const loginPath = '/svc/jyx-api/game/login';
@@ -20,17 +20,9 @@ describe('signing in with WeChat, the one-click login and the overseas web login
     context = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  }
+  const { control, requests } = standInControl(app);
 
-  const requests = async (path: string) => ((await control('/requests')) as RecordedRequest[]).filter((r) => r.path === path);
   const logins = async () => (await requests(loginPath)).map((r) => r.body as Record<string, unknown>);
-  const routeStack = (page: Page) => page.evaluate(() => (window as unknown as Handle).__nimbraTest.routeStack());
-  const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
 
   /** A first visit with consent: the shell, then the login page, opened with the switches in `query`. */
   async function openLogin(query = '', region: string | null = null): Promise<{ page: Page; console: ConsoleLine[] }> {

@@ -1,10 +1,10 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount, unboundMobile } from '../service/account-seed';
-import type { RecordedRequest } from '../service/stand-in';
 import type { TestHandle } from '../src/test/test-handle';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import { standInControl } from './support/control';
 
 type Handle = Window & { __nimbraTest: TestHandle };
 
@@ -17,13 +17,7 @@ describe('signing in and registering in the browser', () => {
     context = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    return reply.json();
-  }
-
-  const requests = async (path: string) => ((await control('/requests')) as RecordedRequest[]).filter((r) => r.path === path);
+  const { requests } = standInControl(app);
 
   async function openLogin(): Promise<{ page: Page; console: ConsoleLine[] }> {
     await fetch(`${app.server.url}/__control/reset`, { method: 'POST' });

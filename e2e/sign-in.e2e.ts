@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount } from '../service/account-seed';
 import type { IssuedSeccode } from '../service/routes/captcha-routes';
 import { presenceTopic, pushTopic } from '../service/routes/mqtt-routes';
-import type { RecordedRequest } from '../service/stand-in';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import { pageErrors, routeStack, standInControl } from './support/control';
 
 const loginPath = '/svc/jyx-api/game/login';
 
@@ -18,17 +18,9 @@ describe('signing in from the shell in Chromium, with pushes from mosquitto', ()
     context = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    if (!reply.ok) throw new Error(`control ${path}: ${reply.status} ${await reply.text()}`);
-    return reply.json();
-  }
+  const { control, requests } = standInControl(app);
 
-  const requests = async (path: string) => ((await control('/requests')) as RecordedRequest[]).filter((r) => r.path === path);
-  const routeStack = (page: Page) => page.evaluate(() => window.__nimbraTest!.routeStack());
   const tabPage = (page: Page, tab: string): FrameLocator => page.frameLocator(`[data-tab-page="${tab}"] iframe`);
-  const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
 
   /** A return visit with consent, signed out: the shell, then a tap on my games opens the login page. */
   async function loginFromMyGames(): Promise<{ page: Page; console: ConsoleLine[] }> {

@@ -7,6 +7,7 @@ import { demoAccount } from '../service/account-seed';
 import { upgradePackageMd5, type UpgradePublishMode } from '../service/routes/upgrade-routes';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
+import { standInControl } from './support/control';
 
 declare global {
   interface Window {
@@ -32,12 +33,7 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     context = null;
   });
 
-  async function control(path: string, body?: unknown): Promise<unknown> {
-    const init = body === undefined ? {} : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) };
-    const reply = await fetch(`${app.server.url}/__control${path}`, init);
-    if (!reply.ok) throw new Error(`control ${path}: ${reply.status}`);
-    return reply.json();
-  }
+  const { control } = standInControl(app);
 
   async function openApp(publish: UpgradePublishMode | null = null): Promise<OpenApp> {
     await fetch(`${app.server.url}/__control/reset`, { method: 'POST' });

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo } from 'react';
 import { trackData } from '../foundation/data-analytics';
 import { LaunchUrl } from '../foundation/launch-url';
 import { LogManager } from '../foundation/log-manager';
@@ -12,18 +12,14 @@ import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
 import { ApiDomainService } from '../network/api-domain-service';
 import { errorText } from '../platform/error-text';
-import { platform } from '../platform/platform';
 import { PrivacyAgreementView } from '../shell/privacy-agreement-view';
 import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
-import { allowPattern } from '../ui/input-formatters';
-import { InputWidget, type KeyboardType } from '../ui/input-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
-import type { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
 import { LoginController, LoginType } from './login-controller';
-import { ControllableCountdownButton } from './controllable-countdown-button';
+import { digitsOnly, ErrorLine, FormField, FormPage, gap, noIdeographs, SmsCodeField, themed, useScreenHeight } from './form-parts';
 import { PageLoginAction } from './login-public-do';
 
 export const loginRouteName = '/system_login';
@@ -56,84 +52,29 @@ function track(action: string): void {
   void trackData(page, action);
 }
 
-const themed = (name: string) => `assets/images/${name}_${currentBrightness() === 'dark' ? 'd' : 'l'}.png`;
-const noIdeographs = allowPattern(/^[^\u4e00-\u9fa5]+$/);
-const digitsOnly = allowPattern(/^\d+$/);
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => platform().windowMetrics.current().height);
-  useEffect(() => platform().windowMetrics.onChange((metrics) => setHeight(metrics.height)), []);
-  return height;
-}
-
-interface FieldProps {
-  controller: TextEditingController;
-  focusNode: FocusNode;
-  hint: string;
-  icon: string;
-  keyboardType: KeyboardType;
-  numeric: boolean;
-  password?: boolean;
-  hasError: boolean;
-  suffix?: ReactNode;
-  onChanged: (text: string) => void;
-  onFocusChange: (focused: boolean) => void;
-}
-
-function Field(props: FieldProps) {
-  return (
-    <InputWidget
-      controller={props.controller}
-      focusNode={props.focusNode}
-      hint={props.hint}
-      prefixIcon={<ImageWidget source={props.icon} type={ImageWidgetType.img} width={20} height={20} radius={0} />}
-      suffix={props.suffix}
-      password={props.password ?? false}
-      clearable
-      keyboardType={props.keyboardType}
-      inputFormatters={[props.numeric ? digitsOnly : noIdeographs]}
-      onChanged={props.onChanged}
-      onFocusChange={props.onFocusChange}
-      hasError={props.hasError}
-      autocorrect={false}
-      fontSize={16}
-      maxLines={1}
-      height={44}
-    />
-  );
-}
-
-const ErrorLine = observer(function ErrorLine({ text }: { text: string | null }) {
-  return (
-    <div data-testid="login-error" role="alert" style={{ height: 24, width: '100%', display: 'flex', alignItems: 'center' }}>
-      {text !== null && <TextWidget text={text} type={TextWidgetType.muted} color={themeColor('error')} />}
-    </div>
-  );
-});
-
 const AccountForm = observer(function AccountForm({ c }: { c: LoginController }) {
   return (
     <div data-testid="login-account-form">
-      <ErrorLine text={c.currentError} />
-      <Field
+      <ErrorLine error={c.currentError} testId="login-error" />
+      <FormField
         controller={c.accountController}
         focusNode={c.accountFocusNode}
         hint={tr('login_account_placeholder')}
         icon={themed('login_account')}
         keyboardType="emailAddress"
-        numeric={false}
+        formatters={[noIdeographs]}
         hasError={c.accountError !== null}
         onChanged={(t) => c.onAccountChanged(t)}
         onFocusChange={(f) => c.onAccountFocusChange(f)}
       />
       <div style={{ height: 16 }} />
-      <Field
+      <FormField
         controller={c.passwordController}
         focusNode={c.passwordFocusNode}
         hint={tr('login_account_password_placeholder')}
         icon={themed('login_pwd')}
         keyboardType="text"
-        numeric={false}
+        formatters={[noIdeographs]}
         password
         hasError={c.passwordError !== null}
         onChanged={(t) => c.onPasswordChanged(t)}
@@ -146,35 +87,28 @@ const AccountForm = observer(function AccountForm({ c }: { c: LoginController })
 const SmsForm = observer(function SmsForm({ c }: { c: LoginController }) {
   return (
     <div data-testid="login-sms-form">
-      <ErrorLine text={c.currentError} />
-      <Field
+      <ErrorLine error={c.currentError} testId="login-error" />
+      <FormField
         controller={c.mobileController}
         focusNode={c.mobileFocusNode}
         hint={tr('login_mobile_placeholder')}
         icon={themed('login_pone')}
         keyboardType="number"
-        numeric
+        formatters={[digitsOnly]}
         hasError={c.mobileError !== null}
         onChanged={(t) => c.onMobileChanged(t)}
         onFocusChange={(f) => c.onMobileFocusChange(f)}
       />
       <div style={{ height: 16 }} />
-      <Field
+      <SmsCodeField
         controller={c.codeController}
         focusNode={c.codeFocusNode}
-        hint={tr('login_mobile_code_placeholder')}
         icon={themed('login_phone_code')}
-        keyboardType="number"
-        numeric
+        formatters={[digitsOnly]}
         hasError={c.codeError !== null}
-        suffix={
-          <ControllableCountdownButton
-            controller={c.countdownButtonController}
-            seconds={60}
-            enabled={c.mobileValid}
-            onPressed={() => c.sendCode()}
-          />
-        }
+        countdown={c.countdownButtonController}
+        canSend={c.mobileValid}
+        onSend={() => c.sendCode()}
         onChanged={(t) => c.onMobileCodeChanged(t)}
         onFocusChange={(f) => c.onMobileCodeFocusChange(f)}
       />
@@ -317,8 +251,6 @@ function ForgotPassword() {
   );
 }
 
-const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
-
 const DomesticLayout = observer(function DomesticLayout({ c }: { c: LoginController }) {
   const fixed = useScreenHeight() > 780;
   const form = (
@@ -404,25 +336,17 @@ const LoginView = observer(function LoginView({ c }: { c: LoginController }) {
     for (const node of [c.accountFocusNode, c.passwordFocusNode, c.mobileFocusNode, c.codeFocusNode]) node.unfocus();
   };
   return (
-    <main
-      data-testid="login-page"
+    <FormPage
+      testId="login-page"
       onPointerDown={(event) => {
         if (!(event.target instanceof Element) || event.target.closest('input, textarea') === null) unfocusAll();
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: 'var(--nimbra-surface)',
       }}
     >
       <div style={{ position: 'relative', height: 48, flex: 'none' }}>
         <BackButton />
       </div>
       {overseas ? <OverseasLayout c={c} /> : <DomesticLayout c={c} />}
-    </main>
+    </FormPage>
   );
 });
 

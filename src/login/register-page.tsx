@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { LogManager } from '../foundation/log-manager';
 import { currentBrightness } from '../foundation/theme/theme-manager';
 import { AppNavigator } from '../framework/navigator';
@@ -7,75 +7,20 @@ import { useOwnController } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
 import { ApiDomainService } from '../network/api-domain-service';
 import { errorText } from '../platform/error-text';
-import { platform } from '../platform/platform';
 import { PrivacyAgreementView } from '../shell/privacy-agreement-view';
 import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
-import { allowPattern, limitLength } from '../ui/input-formatters';
-import { InputWidget, type KeyboardType } from '../ui/input-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
-import type { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { TextWidget } from '../ui/text-widget';
-import { textStyleColor, themeColor } from '../ui/theme-colors';
-import { ControllableCountdownButton } from './controllable-countdown-button';
+import { textStyleColor } from '../ui/theme-colors';
+import { ErrorLine, FormField, FormPage, gap, MobileCodeRows, noIdeographs, themed, useScreenHeight } from './form-parts';
 import { RegisterController } from './register-controller';
-
-const themed = (name: string) => `assets/images/${name}_${currentBrightness() === 'dark' ? 'd' : 'l'}.png`;
-const noIdeographs = allowPattern(/^[^\u4e00-\u9fa5]+$/);
-const digitsOnly = allowPattern(/^\d+$/);
-
-function useScreenHeight(): number {
-  const [height, setHeight] = useState(() => platform().windowMetrics.current().height);
-  useEffect(() => platform().windowMetrics.onChange((metrics) => setHeight(metrics.height)), []);
-  return height;
-}
-
-interface FieldProps {
-  controller: TextEditingController;
-  focusNode: FocusNode;
-  hint: string;
-  icon: string;
-  keyboardType: KeyboardType;
-  formatters: Parameters<typeof InputWidget>[0]['inputFormatters'];
-  password?: boolean;
-  hasError: boolean;
-  suffix?: ReactNode;
-  onChanged: (text: string) => void;
-  onFocusChange: (focused: boolean) => void;
-}
-
-function Field(props: FieldProps) {
-  return (
-    <InputWidget
-      controller={props.controller}
-      focusNode={props.focusNode}
-      hint={props.hint}
-      prefixIcon={<ImageWidget source={props.icon} type={ImageWidgetType.img} width={20} height={20} radius={0} />}
-      suffix={props.suffix}
-      password={props.password ?? false}
-      clearable
-      keyboardType={props.keyboardType}
-      inputFormatters={props.formatters}
-      onChanged={props.onChanged}
-      onFocusChange={props.onFocusChange}
-      hasError={props.hasError}
-      autocorrect={false}
-      fontSize={16}
-      maxLines={1}
-      height={44}
-    />
-  );
-}
-
-const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 
 const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterController }) {
   return (
     <div data-testid="register-form">
-      <div data-testid="register-error" role="alert" style={{ height: 24, width: '100%', display: 'flex', alignItems: 'center' }}>
-        {c.currentError !== null && <TextWidget text={c.currentError} type={TextWidgetType.muted} color={themeColor('error')} />}
-      </div>
-      <Field
+      <ErrorLine error={c.currentError} testId="register-error" />
+      <FormField
         controller={c.accountController}
         focusNode={c.accountFocusNode}
         hint={tr('registPageInputAccountHint')}
@@ -87,7 +32,7 @@ const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterControll
         onFocusChange={(f) => c.onAccountFocusChange(f)}
       />
       {gap(16)}
-      <Field
+      <FormField
         controller={c.passwordController}
         focusNode={c.passwordFocusNode}
         hint={tr('registPageInputPassHint')}
@@ -100,39 +45,7 @@ const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterControll
         onFocusChange={(f) => c.onPasswordFocusChange(f)}
       />
       {gap(16)}
-      <Field
-        controller={c.mobileController}
-        focusNode={c.mobileFocusNode}
-        hint={tr('registPageInputMobileHint')}
-        icon={themed('login_pone')}
-        keyboardType="number"
-        formatters={[digitsOnly]}
-        hasError={c.mobileError !== null}
-        onChanged={(t) => c.onMobileChanged(t)}
-        onFocusChange={(f) => c.onMobileFocusChange(f)}
-      />
-      {gap(16)}
-      <Field
-        controller={c.codeController}
-        focusNode={c.codeFocusNode}
-        hint={tr('login_mobile_code_placeholder')}
-        icon={themed('login_phone_code')}
-        keyboardType="number"
-        formatters={[digitsOnly, limitLength(6)]}
-        hasError={c.codeError !== null}
-        suffix={
-          c.countdownButtonController && (
-            <ControllableCountdownButton
-              controller={c.countdownButtonController}
-              seconds={60}
-              enabled={c.mobileValid}
-              onPressed={() => c.getSmsCode()}
-            />
-          )
-        }
-        onChanged={(t) => c.onSmsCodeChanged(t)}
-        onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
-      />
+      <MobileCodeRows c={c} />
       {gap(56)}
       <ButtonWidget
         variant={ButtonWidgetVariant.primary}
@@ -178,20 +91,12 @@ const RegisterView = observer(function RegisterView({ c }: { c: RegisterControll
   const fixed = useScreenHeight() > 600;
   const back = currentBrightness() === 'dark' ? 'assets/images/back_write.png' : 'assets/images/back_black.png';
   return (
-    <main
-      data-testid="register-page"
+    <FormPage
+      testId="register-page"
       onPointerDown={(event) => {
         if (!(event.target instanceof Element) || event.target.closest('input, textarea') === null) {
           for (const node of [c.accountFocusNode, c.passwordFocusNode, c.mobileFocusNode, c.codeFocusNode]) node.unfocus();
         }
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        paddingTop: 'env(safe-area-inset-top, 0px)',
-        background: 'var(--nimbra-surface)',
       }}
     >
       <div style={{ height: 48, flex: 'none', display: 'flex', alignItems: 'center', paddingLeft: 6 }}>
@@ -228,7 +133,7 @@ const RegisterView = observer(function RegisterView({ c }: { c: RegisterControll
           </>
         )}
       </div>
-    </main>
+    </FormPage>
   );
 });
 

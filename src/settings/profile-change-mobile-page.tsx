@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useOwnController } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
-import { ControllableCountdownButton } from '../login/controllable-countdown-button';
 import { NimbraDefaultButton } from '../ui/nimbra-default-button';
 import { TextWidget } from '../ui/text-widget';
-import { AccountField, digitsOnly, ErrorLine, FormBody, gap, limitLength } from './account-form-parts';
+import { AccountField, digitsOnly, ErrorLine, FormBody, gap, limitLength, SmsCodeField } from './account-form-parts';
 import { ProfileChangeMobileController } from './profile-change-mobile-controller';
 import { SettingScaffold } from './setting-scaffold';
 
@@ -25,23 +24,13 @@ const ProfileChangeMobileView = observer(function ProfileChangeMobileView({ c }:
           onFocusChange={(f) => c.onMobileFocusChange(f)}
         />
         {gap(16)}
-        <AccountField
+        <SmsCodeField
           controller={c.smsCodeController}
           focusNode={c.smsCodeFocusNode}
-          hint={tr('login_mobile_code_placeholder')}
-          keyboardType="number"
-          formatters={[digitsOnly, limitLength(6)]}
           hasError={c.smsCodeError !== null}
-          suffix={
-            c.countdownButtonController && (
-              <ControllableCountdownButton
-                controller={c.countdownButtonController}
-                seconds={60}
-                enabled={c.mobileValid}
-                onPressed={() => c.getSmsCode()}
-              />
-            )
-          }
+          countdown={c.countdownButtonController}
+          canSend={c.mobileValid}
+          onSend={() => c.getSmsCode()}
           onChanged={(t) => c.onSmsCodeChanged(t)}
           onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
         />

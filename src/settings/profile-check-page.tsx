@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useOwnController, useRoute } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
-import { ControllableCountdownButton } from '../login/controllable-countdown-button';
 import { NimbraDefaultButton } from '../ui/nimbra-default-button';
 import { TextWidget } from '../ui/text-widget';
 import { argb, cssGradient, themeColor } from '../ui/theme-colors';
-import { AccountField, digitsOnly, ErrorLine, FormBody, gap, limitLength } from './account-form-parts';
+import { ErrorLine, FormBody, gap, SmsCodeField } from './account-form-parts';
 import { ProfileCheckController } from './profile-check-controller';
 import { SettingScaffold } from './setting-scaffold';
 import { VerificationMethod, VerificationPurpose } from './verification-purpose';
@@ -32,23 +31,13 @@ const ProfileCheckView = observer(function ProfileCheckView({ c, purpose }: { c:
           <TextWidget text={c.maskedTarget} color={themeColor('onSurfaceVariant')} />
         </div>
         {gap(16)}
-        <AccountField
+        <SmsCodeField
           controller={c.codeController}
           focusNode={c.codeFocusNode}
-          hint={tr('login_mobile_code_placeholder')}
-          keyboardType="number"
-          formatters={[digitsOnly, limitLength(6)]}
           hasError={c.codeError !== null}
-          suffix={
-            c.countdownButtonController && (
-              <ControllableCountdownButton
-                controller={c.countdownButtonController}
-                seconds={60}
-                enabled={c.canSend}
-                onPressed={() => c.sendCheckCode()}
-              />
-            )
-          }
+          countdown={c.countdownButtonController}
+          canSend={c.canSend}
+          onSend={() => c.sendCheckCode()}
           onChanged={(t) => c.onCodeChanged(t)}
           onFocusChange={(f) => c.onCodeFocusChange(f)}
         />
