@@ -6,7 +6,6 @@ import { withAds } from '../ads/ads-loader';
 import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
-import { pageCommandLoaders } from '../bridge/page-command-loader';
 import { registerPageCommand } from '../bridge/page-command-table';
 import { TabPages } from '../bridge/tab-pages';
 import { RoomRequests } from '../connection/room-requests';
@@ -142,5 +141,9 @@ export function installAppWiring(): void {
   installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
   installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
-  pageCommandLoaders.set('pay', () => import('../pay/pay-page-commands'));
+  // The payment flow loads with its first command.
+  const payCommands = () => import('../pay/pay-page-commands');
+  registerPageCommand('pay', (c, data) => payCommands().then((m) => m.onPay(c, data)));
+  registerPageCommand('getProductPrice', (c, data) => payCommands().then((m) => m.onGetProductPrice(c, data)));
+  registerPageCommand('goToMiniProgram', (c, data) => payCommands().then((m) => m.onGoToMiniProgram(c, data)));
 }

@@ -23,7 +23,6 @@ import { isLoggedIn, refreshPromotionCoupons } from './session-access';
 import { resetWebViewKeys } from '../session/web-view-keys';
 import { TabPages, tabPageNames } from './tab-pages';
 import { errorText } from '../platform/error-text';
-import { pageCommandLoaders } from './page-command-loader';
 
 export { registerPageCommand, type PageCommandHandler } from './page-command-table';
 
@@ -254,30 +253,9 @@ registerPageCommand('refreshBenefit', () => {
 });
 registerPageCommand('clearClipboard', () => ClipboardShareUtils.clearClipboard());
 
-const loadedCommands = new Set<string>();
-
-/** Runs the loaders not run yet; one that fails is logged and tried again with the next unknown command. */
-async function loadPageCommands(): Promise<void> {
-  const pending = [...pageCommandLoaders].filter(([name]) => !loadedCommands.has(name));
-  await Promise.all(
-    pending.map(async ([name, load]) => {
-      try {
-        await load();
-        loadedCommands.add(name);
-      } catch (error) {
-        LogManager.e(`[webJs] page commands of ${name} failed to load: ${errorText(error)}`);
-      }
-    }),
-  );
-}
-
 export async function dispatchJsMethod(c: PageController, method: string, data: unknown): Promise<void> {
   LogManager.i(`[webJs] receive ${method}`);
-  let command = pageCommand(method);
-  if (!command) {
-    await loadPageCommands();
-    command = pageCommand(method);
-  }
+  const command = pageCommand(method);
   if (!command) {
     LogManager.e(`[webJs.error] unhandled ${method}: ${dataText(data)}`);
     return;

@@ -1,4 +1,3 @@
-import { registerPageCommand } from '../bridge/page-commands';
 import type { PageController } from '../bridge/page-controller';
 import { LogManager } from '../foundation/log-manager';
 import { tr } from '../framework/translations';
@@ -45,7 +44,7 @@ function payWebView(c: PageController, method: string): PayWebView | null {
   return web ? new PayWebView(c, web) : null;
 }
 
-async function onPay(c: PageController, data: unknown): Promise<void> {
+export async function onPay(c: PageController, data: unknown): Promise<void> {
   const entry = choosePayEntry(dataObject(data, 'pay'), ApiDomainService.region.get());
   const web = payWebView(c, 'pay');
   if (!web) return;
@@ -66,7 +65,7 @@ function typeName(value: unknown): string {
   return typeof value === 'object' ? 'Map' : typeof value;
 }
 
-async function onGetProductPrice(c: PageController, data: unknown): Promise<void> {
+export async function onGetProductPrice(c: PageController, data: unknown): Promise<void> {
   const ids = dataObject(data, 'getProductPrice').productIds;
   if (ids === undefined || ids === null) {
     LogManager.w('[webJs] getProductPrice: productIds not found');
@@ -83,7 +82,7 @@ async function onGetProductPrice(c: PageController, data: unknown): Promise<void
   if (web) await PayUtil.queryProductPrice(web, productIds);
 }
 
-async function onGoToMiniProgram(_c: PageController, data: unknown): Promise<void> {
+export async function onGoToMiniProgram(_c: PageController, data: unknown): Promise<void> {
   const args = dataObject(data, 'goToMiniProgram');
   const appid = textForm(args.appid);
   if (appid === '') {
@@ -99,13 +98,3 @@ async function onGoToMiniProgram(_c: PageController, data: unknown): Promise<voi
     LogManager.e(`[webJs] goToMiniProgram error: ${errorText(error)}`);
   }
 }
-
-/** The payment flow's page commands. */
-export function registerPayPageCommands(): void {
-  registerPageCommand('pay', onPay);
-  registerPageCommand('getProductPrice', onGetProductPrice);
-  registerPageCommand('goToMiniProgram', onGoToMiniProgram);
-}
-
-// Loading this module is how the app adds the payment flow's commands to the table.
-registerPayPageCommands();
