@@ -329,111 +329,50 @@ describe('signing in', () => {
 });
 
 describe('the guards before a login request', () => {
-  const untouched = null;
-  it.each<[string, LoginType, Array<['account' | 'password' | 'mobile' | 'code', string | typeof untouched]>]>([
-    ['an account never typed', LoginType.account, [['password', 'secret']]],
-    [
-      'an emptied account',
-      LoginType.account,
-      [
-        ['account', ''],
-        ['password', 'secret'],
-      ],
-    ],
-    [
-      'a too short account',
-      LoginType.account,
-      [
-        ['account', 'abc'],
-        ['password', 'secret'],
-      ],
-    ],
-    ['a password never typed', LoginType.account, [['account', 'player1']]],
-    [
-      'an emptied password',
-      LoginType.account,
-      [
-        ['account', 'player1'],
-        ['password', ''],
-      ],
-    ],
-    ['a number never typed', LoginType.mobile, [['code', '123456']]],
-    [
-      'a number with a letter in front',
-      LoginType.mobile,
-      [
-        ['mobile', 'x13800138000'],
-        ['code', '123456'],
-      ],
-    ],
-    [
-      'a number with a digit too many',
-      LoginType.mobile,
-      [
-        ['mobile', '138001380001'],
-        ['code', '123456'],
-      ],
-    ],
-    ['a code never typed', LoginType.mobile, [['mobile', '13800138000']]],
-    [
-      'an emptied code',
-      LoginType.mobile,
-      [
-        ['mobile', '13800138000'],
-        ['code', ''],
-      ],
-    ],
-    [
-      'a code with letters',
-      LoginType.mobile,
-      [
-        ['mobile', '13800138000'],
-        ['code', '12a4'],
-      ],
-    ],
-    [
-      'a code too long',
-      LoginType.mobile,
-      [
-        ['mobile', '13800138000'],
-        ['code', '1234567'],
-      ],
-    ],
+  type Typed = Partial<Record<'account' | 'password' | 'mobile' | 'code', string>>;
+
+  /** Types into the fields named, in order; a field left out is never touched. */
+  function fill(c: LoginController, typed: Typed): void {
+    for (const [field, text] of Object.entries(typed) as Array<[keyof Typed, string]>) type(c, field, text);
+  }
+
+  it.each<[string, LoginType, Typed]>([
+    ['an account never typed', LoginType.account, { password: 'secret' }],
+    ['an emptied account', LoginType.account, { account: '', password: 'secret' }],
+    ['a too short account', LoginType.account, { account: 'abc', password: 'secret' }],
+    ['a password never typed', LoginType.account, { account: 'player1' }],
+    ['an emptied password', LoginType.account, { account: 'player1', password: '' }],
+    ['a number never typed', LoginType.mobile, { code: '123456' }],
+    ['a number with a letter in front', LoginType.mobile, { mobile: 'x13800138000', code: '123456' }],
+    ['a number with a digit too many', LoginType.mobile, { mobile: '138001380001', code: '123456' }],
+    ['a code never typed', LoginType.mobile, { mobile: '13800138000' }],
+    ['an emptied code', LoginType.mobile, { mobile: '13800138000', code: '' }],
+    ['a code with letters', LoginType.mobile, { mobile: '13800138000', code: '12a4' }],
+    ['a code too long', LoginType.mobile, { mobile: '13800138000', code: '1234567' }],
   ])('sends no login with %s, and keeps the button off', async (_case, form, typed) => {
     const c = await opened(new UserLoginReq({ logintype: form === LoginType.account ? 'normal' : 'mobile' }));
     c.onPricySelectedTap();
     const login = vi.spyOn(UserApi, 'login').mockResolvedValue(new UserTokenModel());
-    for (const [field, text] of typed) if (text !== untouched) type(c, field, text);
+    fill(c, typed);
     expect(c.canSubmit).toBe(false);
     await c.loginReq();
     await settle();
     expect(login).not.toHaveBeenCalled();
   });
 
-  it.each<[string, LoginType, Array<['account' | 'password' | 'mobile' | 'code', string]>, Record<string, unknown>]>([
-    [
-      'an account and password',
-      LoginType.account,
-      [
-        ['account', 'player1'],
-        ['password', 'secret'],
-      ],
-      { logintype: 'normal', account: 'player1' },
-    ],
+  it.each<[string, LoginType, Typed, Record<string, unknown>]>([
+    ['an account and password', LoginType.account, { account: 'player1', password: 'secret' }, { logintype: 'normal', account: 'player1' }],
     [
       'a number and code',
       LoginType.mobile,
-      [
-        ['mobile', '13800138000'],
-        ['code', '123456'],
-      ],
+      { mobile: '13800138000', code: '123456' },
       { logintype: 'mobile', account: '13800138000', code: '123456' },
     ],
   ])('sends one login with %s that pass the rules', async (_case, form, typed, sent) => {
     const c = await opened(new UserLoginReq({ logintype: form === LoginType.account ? 'normal' : 'mobile' }));
     c.onPricySelectedTap();
     const login = vi.spyOn(UserApi, 'login').mockRejectedValue(new Error('offline'));
-    for (const [field, text] of typed) type(c, field, text);
+    fill(c, typed);
     expect(c.canSubmit).toBe(true);
     await c.loginReq();
     expect(login).toHaveBeenCalledTimes(1);
