@@ -99,6 +99,23 @@ describe('choosing the advertisement of a campaign', () => {
     expect(Storage.containsKey(`TalvoAdvertisingStatistics_${user}`)).toBe(false);
   });
 
+  it('starts a looping campaign over only once no advertisement is left to show, so the interval holds', async () => {
+    const looping = () =>
+      campaign({ interval_value: 1, interval_unit: 'd', is_loop: true }, [
+        { advertisement_id: 1, level: 1 },
+        { advertisement_id: 2, level: 2 },
+        { advertisement_id: 3, level: 3 },
+      ]);
+    shownAgo(1, hour);
+    const shown: Array<number | null> = [];
+    for (let i = 0; i < 4; i++) {
+      const ad = AdValidator.findBestAdvertisement(looping(), user);
+      shown.push(ad?.advertisement_id ?? null);
+      if (ad?.advertisement_id) await AdStatisticsService.incrementViewsForAdvertisement(ad.advertisement_id, user);
+    }
+    expect(shown).toEqual([2, 3, 1, 2]);
+  });
+
   it('keeps statistics of other users apart', () => {
     shownAgo(1, hour);
     const c = campaign({ interval_value: 1, interval_unit: 'd' }, [{ advertisement_id: 1 }]);
@@ -193,6 +210,86 @@ describe('what a campaign answers about itself', () => {
     ])('picks %s', (_, medias, url) => {
       expect(CampaignValidate.availableMedia(withMedias(medias))?.media_url ?? null).toBe(url);
     });
+  });
+
+  it.each<[string, { width: number; height: number; devicePixelRatio: number }, Array<[number, number]>, string]>([
+    [
+      'a portrait phone at 3x takes its pixel size',
+      { width: 360, height: 800, devicePixelRatio: 3 },
+      [
+        [360, 800],
+        [1080, 2400],
+      ],
+      '1080x2400',
+    ],
+    [
+      'the same screen at 1x takes its logical size',
+      { width: 360, height: 800, devicePixelRatio: 1 },
+      [
+        [360, 800],
+        [1080, 2400],
+      ],
+      '360x800',
+    ],
+    [
+      'a landscape tablet compares short side with width',
+      { width: 1280, height: 800, devicePixelRatio: 2 },
+      [
+        [2560, 1600],
+        [1600, 2560],
+      ],
+      '1600x2560',
+    ],
+    [
+      'both sides count: a near height does not beat a near pair',
+      { width: 360, height: 800, devicePixelRatio: 3 },
+      [
+        [500, 2400],
+        [1080, 2300],
+      ],
+      '1080x2300',
+    ],
+    [
+      'both sides count: a near width does not beat a near pair',
+      { width: 360, height: 800, devicePixelRatio: 3 },
+      [
+        [1080, 1200],
+        [1000, 2400],
+      ],
+      '1000x2400',
+    ],
+  ])('with the navigator up, %s', (_, screen, sizes, url) => {
+    vi.spyOn(platform().windowMetrics, 'current').mockReturnValue({ ...screen, bottomInset: 0 });
+    vi.spyOn(AppNavigator.instance, 'isStarted', 'get').mockReturnValue(true);
+    const medias = sizes.map(([w, h]) => media('image/png', w, h, `${w}x${h}`));
+    expect(CampaignValidate.availableMedia(withMedias(medias))?.media_url).toBe(url);
+  });
+
+  it.each<[string, { width: number; height: number; devicePixelRatio: number }, Array<[number, number]>, string]>([
+    [
+      'a 4:3 window takes the 4:3 creative',
+      { width: 800, height: 600, devicePixelRatio: 2 },
+      [
+        [1600, 1000],
+        [400, 300],
+        [600, 800],
+      ],
+      '400x300',
+    ],
+    [
+      'a tall window takes the tall creative',
+      { width: 360, height: 800, devicePixelRatio: 3 },
+      [
+        [1080, 1920],
+        [900, 2000],
+      ],
+      '900x2000',
+    ],
+  ])('without the navigator, %s whatever its size', (_, screen, sizes, url) => {
+    vi.spyOn(platform().windowMetrics, 'current').mockReturnValue({ ...screen, bottomInset: 0 });
+    vi.spyOn(AppNavigator.instance, 'isStarted', 'get').mockReturnValue(false);
+    const medias = sizes.map(([w, h]) => media('image/png', w, h, `${w}x${h}`));
+    expect(CampaignValidate.availableMedia(withMedias(medias))?.media_url).toBe(url);
   });
 
   it('without the app navigator it compares shapes and skips a zero height', () => {

@@ -151,6 +151,22 @@ describe('navigation commands', () => {
     expect(mineView.scripts).toEqual([`triggerClientEvent('reloadMyGame', {content:{"game":3}})`]);
   });
 
+  it.each(['login', 'Main', 'main ', ''])('jumPage to router %j leaves the stack and the tab pages as they are', async (router) => {
+    startNavigator();
+    void AppNavigator.instance.toNamed('/common_web');
+    PermanentWebViewRegistry.registerAll();
+    const keys = () => {
+      const all: number[] = [];
+      PermanentWebViewRegistry.forEach((c) => all.push(c.webViewKey));
+      return all;
+    };
+    const before = keys();
+    await call(bind(new CommonWebController()), 'jumPage', JSON.stringify({ router }));
+    await settle();
+    expect(AppNavigator.instance.describeStack()).toEqual(['/system_main', '/common_web']);
+    expect(keys()).toEqual(before);
+  });
+
   it('onPaintFinish flushes the deep link waiting for a page', async () => {
     const flush = vi.spyOn(BaseLinkDispatcher, 'flushPending');
     const c = new CommonWebController();
@@ -234,6 +250,8 @@ describe('a page that leaves the service between its command and the answer', ()
 describe('room ids the pages cannot take as numbers', () => {
   it.each([
     ['a room id that is not decimal', 'abc', `{status:false,time:0,room:"abc"}`, `{status:0,room:"abc",reason:null}`],
+    ['a room id with letters after digits', '12ab', `{status:false,time:0,room:"12ab"}`, `{status:0,room:"12ab",reason:null}`],
+    ['a room id with digits after letters', 'ab12', `{status:false,time:0,room:"ab12"}`, `{status:0,room:"ab12",reason:null}`],
     ['a decimal room id', '42', `{status:true,time:5,room:42}`, `{status:0,room:42,reason:null}`],
   ])('%s reaches the page as the core gave it', async (_name, roomId, core, status) => {
     vi.spyOn(VpnCore.instance, 'getVpnConnectedRoomInfo').mockResolvedValue({ roomId, startTime: 5, vpnConnected: true });

@@ -101,6 +101,63 @@ describe('VpnService', () => {
     expect(sent.filter(([, status]) => status !== VpnStatus.invalid)).toEqual([]);
   });
 
+  it.each<[string, () => { release: () => void; joins: Array<Promise<void>> }]>([
+    [
+      'asks the core whether a VPN is up',
+      () => {
+        let up!: (value: boolean) => void;
+        vi.spyOn(VpnCore.instance, 'checkVpnStatus').mockImplementationOnce(() => new Promise<boolean>((resolve) => (up = resolve)));
+        return { release: () => up(false), joins: [VpnService.connectCore(9, true)] };
+      },
+    ],
+    [
+      'waits for the auto-login to load the profile',
+      () => {
+        const session = registry.find(UserService);
+        vi.spyOn(ConfigService.instance, 'autoLogin', 'get').mockReturnValue(true);
+        let release!: () => void;
+        vi.spyOn(session.prohibitionInfo, 'getProhibitionInfo').mockImplementation(
+          () => new Promise<void>((resolve) => (release = resolve)),
+        );
+        vi.spyOn(session.prohibitionInfo, 'versionForbidden').mockResolvedValue();
+        // The profile read still lands after the logout: only the abandoned join keeps it from the core.
+        vi.spyOn(session, 'getProfile').mockImplementation(async () =>
+          session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' })),
+        );
+        vi.spyOn(session, 'logon').mockImplementation(() => {});
+        const autoLogin = session.performAutoLogin(
+          () => {},
+          async () => {},
+        );
+        return { release: () => release(), joins: [autoLogin, VpnService.connectCore(6, true)] };
+      },
+    ],
+    [
+      'waits behind another join',
+      () => {
+        let release!: () => void;
+        setRoom.mockImplementationOnce(async (id: number) => {
+          journal.push(`setRoom:${id}`);
+          await new Promise<void>((resolve) => (release = resolve));
+        });
+        return { release: () => release(), joins: [VpnService.connectCore(1, true), VpnService.connectCore(2, true)] };
+      },
+    ],
+  ])('a logout while a join %s abandons it: no room registration or connect after it', async (_stage, hold) => {
+    const core = vi.spyOn(natives.core, 'onMethodCall');
+    const { release, joins } = hold();
+    await settle(10);
+    const session = registry.find(UserService);
+    session.isLogin = true;
+    await session.logout();
+    journal.push('logout');
+    release();
+    await Promise.all(joins);
+    await settle();
+    expect(journal.slice(journal.indexOf('logout')).filter((j) => j.startsWith('setRoom'))).toEqual([]);
+    expect(core.mock.calls.filter(([method]) => method === 'connectVpn')).toEqual([]);
+  });
+
   it('a join asked for while the auto-login runs waits for the profile it loads', async () => {
     const session = registry.find(UserService);
     session.userGameInfo.setProfile(new UserGameProfileModel({}));

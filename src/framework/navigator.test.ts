@@ -118,6 +118,24 @@ describe('AppNavigator stack', () => {
   });
 });
 
+describe('AppNavigator pop guards', () => {
+  it('removing an older guard leaves the newer one refusing, and a removed guard no longer acts', async () => {
+    const { nav } = startNavigator();
+    void nav.toNamed('/b');
+    const refusals: string[] = [];
+    const guard = (name: string) => ({ canPop: () => false, onPopRefused: () => void refusals.push(name) });
+    const route = nav.topRoute!;
+    const removeOlder = route.guardPop(guard('older'));
+    const removeNewer = route.guardPop(guard('newer'));
+    removeOlder();
+    await nav.systemBack();
+    expect([nav.currentRoute, refusals]).toEqual(['/b', ['newer']]);
+    removeNewer();
+    await nav.systemBack();
+    expect([nav.currentRoute, refusals]).toEqual(['/a', ['newer']]);
+  });
+});
+
 describe('AppNavigator removing and popups', () => {
   const content = createElement('p', null, 'popup');
   const sheet = { barrierColor: '', barrierDismissible: true };
@@ -150,6 +168,19 @@ describe('AppNavigator removing and popups', () => {
     nav.removeRoute(nav.routes[1]);
     expect([registry.isRegistered(PageController), removed.closed]).toEqual([false, true]);
     expect(registry.isRegistered(TopController)).toBe(true);
+  });
+
+  it.each([
+    ['the only route', (nav: AppNavigator) => nav.routes[0]],
+    ['the first route once the others were popped', (nav: AppNavigator) => (void nav.toNamed('/b'), nav.back(), nav.routes[0])],
+  ])('never removes %s, which would leave the stack empty', (_case, pick) => {
+    const { nav, recorder } = startNavigator();
+    const only = pick(nav);
+    recorder.events.length = 0;
+    nav.removeRoute(only);
+    expect(nav.describeStack()).toEqual(['/a']);
+    expect([nav.currentRoute, only.isActive]).toEqual(['/a', true]);
+    expect(recorder.events).toEqual([]);
   });
 
   it('tells the route observers of a pushed popup and of its pop', () => {

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enUS } from '../foundation/locale-resolution';
 import { Level } from '../foundation/log-manager';
@@ -6,6 +7,8 @@ import { registry } from '../framework/registry';
 import { Translations } from '../framework/translations';
 import { UserLoginReq } from '../network/models/user-login-req';
 import { ApiDomainService } from '../network/api-domain-service';
+import { UserApi } from '../network/user-api';
+import { UserTokenModel } from '../network/user-token-model';
 import { WechatApi, WechatOperationResult, type WechatCallback } from '../pay/wechat-api';
 import { UserService } from '../session/user-service';
 import { loggedMessages } from '../test/harness';
@@ -18,6 +21,7 @@ import { LoginController, LoginType } from './login-controller';
 import { OverseasOAuthService } from './overseas-oauth-service';
 import { StateError } from '../framework/state-error';
 import { UpgradeService } from '../session/upgrade-service';
+import { VerificationCodeSender, type VerificationResultCallback } from './verification-code-sender';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -81,6 +85,8 @@ describe('the field rules', () => {
     ['1380013800', 'Enter a valid phone number'],
     ['138001380001', 'Enter a valid phone number'],
     ['1380013800a', 'Enter a valid phone number'],
+    ['x13800138000', 'Enter a valid phone number'],
+    ['13800138000x', 'Enter a valid phone number'],
   ])('mobile %j', (text, error) => {
     expect(LoginValidators._validateMobile(text)).toBe(error);
   });
@@ -195,6 +201,27 @@ describe('the form', () => {
     expect(c.currentError).toBe('Enter a valid phone number');
   });
 
+  it.each<[string, (c: LoginController) => unknown, (c: LoginController) => void]>([
+    ['the sign-in button', (c) => c.canSubmit, (c) => (type(c, 'account', 'player1'), type(c, 'password', 'x'))],
+    ['the error line', (c) => c.currentError, (c) => (c.onAccountFocusChange(true), type(c, 'account', 'abc'))],
+    ['the account error mark', (c) => c.accountError, (c) => type(c, 'account', 'abc')],
+    ['the password error mark', (c) => c.passwordError, (c) => type(c, 'password', '')],
+    ['the number error mark', (c) => c.mobileError, (c) => (c.onLoginTypeTap(LoginType.mobile), type(c, 'mobile', '1'))],
+    ['the code error mark', (c) => c.codeError, (c) => (c.onLoginTypeTap(LoginType.mobile), type(c, 'code', 'x'))],
+    ['the form shown', (c) => c.loginType, (c) => c.onLoginTypeTap(LoginType.mobile)],
+    ['the send-code button', (c) => c.mobileValid, (c) => (c.onLoginTypeTap(LoginType.mobile), type(c, 'mobile', '13800138000'))],
+    ['the consent box', (c) => c.privacyAccepted, (c) => c.onPricySelectedTap()],
+  ])('lets the page redraw %s when it changes', async (_what, read, change) => {
+    const c = await opened(new UserLoginReq({ logintype: 'normal' }));
+    const seen: string[] = [];
+    const stop = autorun(() => void seen.push(JSON.stringify(read(c))));
+    change(c);
+    stop();
+    expect(seen.length).toBeGreaterThan(1);
+    expect(seen.at(-1)).toBe(JSON.stringify(read(c)));
+    expect(seen.at(-1)).not.toBe(seen[0]);
+  });
+
   it('is always submittable overseas', async () => {
     ApiDomainService.region.set('global');
     const c = await opened(new UserLoginReq({ logintype: 'normal' }));
@@ -299,6 +326,146 @@ describe('signing in', () => {
     expect(c.loginType).toBe(form);
     expect(quick.mock.calls).toEqual(logsIn ? [['op-token']] : []);
     expect(c.quickLoginBusy).toBe(false);
+  });
+});
+
+describe('the guards before a login request', () => {
+  type Typed = Partial<Record<'account' | 'password' | 'mobile' | 'code', string>>;
+
+  /** Types into the fields named, in order; a field left out is never touched. */
+  function fill(c: LoginController, typed: Typed): void {
+    for (const [field, text] of Object.entries(typed) as Array<[keyof Typed, string]>) type(c, field, text);
+  }
+
+  it.each<[string, LoginType, Typed]>([
+    ['an account never typed', LoginType.account, { password: 'secret' }],
+    ['an emptied account', LoginType.account, { account: '', password: 'secret' }],
+    ['a too short account', LoginType.account, { account: 'abc', password: 'secret' }],
+    ['a password never typed', LoginType.account, { account: 'player1' }],
+    ['an emptied password', LoginType.account, { account: 'player1', password: '' }],
+    ['a number never typed', LoginType.mobile, { code: '123456' }],
+    ['a number with a letter in front', LoginType.mobile, { mobile: 'x13800138000', code: '123456' }],
+    ['a number with a digit too many', LoginType.mobile, { mobile: '138001380001', code: '123456' }],
+    ['a code never typed', LoginType.mobile, { mobile: '13800138000' }],
+    ['an emptied code', LoginType.mobile, { mobile: '13800138000', code: '' }],
+    ['a code with letters', LoginType.mobile, { mobile: '13800138000', code: '12a4' }],
+    ['a code too long', LoginType.mobile, { mobile: '13800138000', code: '1234567' }],
+  ])('sends no login with %s, and keeps the button off', async (_case, form, typed) => {
+    const c = await opened(new UserLoginReq({ logintype: form === LoginType.account ? 'normal' : 'mobile' }));
+    c.onPricySelectedTap();
+    const login = vi.spyOn(UserApi, 'login').mockResolvedValue(new UserTokenModel());
+    fill(c, typed);
+    expect(c.canSubmit).toBe(false);
+    await c.loginReq();
+    await settle();
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, LoginType, Typed, Record<string, unknown>]>([
+    ['an account and password', LoginType.account, { account: 'player1', password: 'secret' }, { logintype: 'normal', account: 'player1' }],
+    [
+      'a number and code',
+      LoginType.mobile,
+      { mobile: '13800138000', code: '123456' },
+      { logintype: 'mobile', account: '13800138000', code: '123456' },
+    ],
+  ])('sends one login with %s that pass the rules', async (_case, form, typed, sent) => {
+    const c = await opened(new UserLoginReq({ logintype: form === LoginType.account ? 'normal' : 'mobile' }));
+    c.onPricySelectedTap();
+    const login = vi.spyOn(UserApi, 'login').mockRejectedValue(new Error('offline'));
+    fill(c, typed);
+    expect(c.canSubmit).toBe(true);
+    await c.loginReq();
+    expect(login).toHaveBeenCalledTimes(1);
+    expect(login.mock.calls[0][0].toJson()).toMatchObject(sent);
+  });
+
+  it('lets the page show the spinner while the request is out, and hide it after', async () => {
+    const c = await opened(new UserLoginReq({ logintype: 'normal' }));
+    c.onPricySelectedTap();
+    let fail!: (error: Error) => void;
+    vi.spyOn(UserApi, 'login').mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
+    const seen: boolean[] = [];
+    const stop = autorun(() => void seen.push(c.loading));
+    type(c, 'account', 'player1');
+    type(c, 'password', 'secret');
+    const pending = c.loginReq();
+    await settle();
+    expect(seen).toEqual([false, true]);
+    fail(new Error('offline'));
+    await pending;
+    stop();
+    expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('the one-click screen', () => {
+  it('choosing SMS there shows the SMS form and starts no WeChat authorisation', async () => {
+    const c = await opened(new UserLoginReq({ logintype: 'normal' }));
+    c.onPricySelectedTap();
+    vi.spyOn(AppNavigator.instance, 'isStarted', 'get').mockReturnValue(true);
+    vi.spyOn(AliAuthService.instance, 'login').mockResolvedValue({ action: AliAuthLoginAction.fallbackToSms, token: null });
+    const wechat = vi.spyOn(WechatApi, 'login').mockImplementation((cb) => cb.onCancel());
+    const dialog = vi.spyOn(UserDialogUtils, 'showPricyDialog').mockImplementation(() => undefined);
+    const login = vi.spyOn(UserApi, 'login');
+    await c.onMobileLoginTap();
+    await settle();
+    expect(c.loginType).toBe(LoginType.mobile);
+    expect(wechat).not.toHaveBeenCalled();
+    expect(dialog).not.toHaveBeenCalled();
+    expect(login).not.toHaveBeenCalled();
+  });
+});
+
+describe('the send-code button of the SMS form', () => {
+  const started = () =>
+    AppNavigator.instance.start({ routes: [{ name: '/system_login', page: () => null }], initialRoute: '/system_login' });
+
+  async function smsForm() {
+    const c = await opened(new UserLoginReq({ logintype: 'mobile' }));
+    type(c, 'mobile', '13800138000');
+    return c;
+  }
+
+  it.each<[string, (done: VerificationResultCallback) => void, boolean, string[]]>([
+    ['the code went out', (done) => done(true, 'captcha-token', null), true, []],
+    ['the service refused it', (done) => done(false, null, 'Sent too often'), false, ['Sent too often']],
+    ['the slider was closed', (done) => done(false, null, ''), false, []],
+  ])('asks for the login plan’s code for the typed number; when %s', async (_case, outcome, sent, toasts) => {
+    started();
+    const c = await smsForm();
+    const warnings: string[] = [];
+    vi.spyOn(Loading, 'warning').mockImplementation((text) => void warnings.push(text));
+    const send = vi.spyOn(VerificationCodeSender, 'sendVerificationCode').mockImplementation(async (done) => outcome(done));
+    expect(await c.sendCode()).toBe(sent);
+    expect(send).toHaveBeenCalledTimes(1);
+    const [, context, button, mobile, plan] = send.mock.calls[0];
+    expect([context, button, mobile, plan]).toEqual([
+      AppNavigator.instance.topPage,
+      c.countdownButtonController,
+      '13800138000',
+      'jyx-code-api-game-login',
+    ]);
+    expect(warnings).toEqual(toasts);
+  });
+
+  it('toasts the number check’s text for a number that fails it', async () => {
+    started();
+    const c = await smsForm();
+    type(c, 'mobile', 'x1380013800');
+    const warnings: string[] = [];
+    vi.spyOn(Loading, 'warning').mockImplementation((text) => void warnings.push(text));
+    expect(await c.sendCode()).toBe(false);
+    expect(warnings).toEqual(['Please enter a valid mobile number']);
+  });
+
+  it('asks for nothing while no page is shown', async () => {
+    const c = await smsForm();
+    expect(AppNavigator.instance.topPage).toBeNull();
+    const send = vi.spyOn(VerificationCodeSender, 'sendVerificationCode');
+    expect(await c.sendCode()).toBe(false);
+    expect(send).not.toHaveBeenCalled();
+    expect(loggedMessages(Level.error)).toContain('[login] sendCode error: context is null');
   });
 });
 

@@ -188,6 +188,37 @@ describe('VerificationCodeSender slider dialog', () => {
     expect(sendButton()).toHaveTextContent('60s resend');
   });
 
+  it.each([
+    ['the slider reports its success again', (web: MemoryWebView) => web.callHandler('AliyunCaptchaSuccess', { val: sliderToken })],
+    [
+      'the close icon is tapped',
+      async () => {
+        fireEvent.click(screen.getByRole('button', { name: 'close' }));
+      },
+    ],
+  ])('sends one code per tap when, as the dialog closes, %s', async (_what, again) => {
+    const { onResult, done, web } = await toDialog();
+    await act(() => web.callHandler('AliyunCaptchaSuccess', { val: sliderToken }));
+    await act(async () => {
+      await again(web);
+    });
+    await advance(300);
+    await act(() => done);
+    expect(api).toHaveBeenCalledTimes(1);
+    expect(onResult.mock.calls).toEqual([[true, sliderToken, null]]);
+    expect(sendButton()).toHaveTextContent('60s resend');
+  });
+
+  it('sends no empty token from the slider: the form hears the failure and may ask again', async () => {
+    const { onResult, done, web } = await toDialog();
+    await act(() => web.callHandler('AliyunCaptchaSuccess', { val: '' }));
+    await advance(300);
+    await act(() => done);
+    expect(api).not.toHaveBeenCalled();
+    expect(onResult.mock.calls).toEqual([[false, null, 'Verification failed, please try again']]);
+    expect(sendButton()).toHaveTextContent('Send code');
+  });
+
   it('leaves the dialog open after a failed attempt', async () => {
     const { onResult, web } = await toDialog();
     await act(() => web.callHandler('AliyunCaptchaFail', { error: 'slid too fast' }));

@@ -110,6 +110,18 @@ describe('request headers and bodies', () => {
     expect(headers['content-type']).toBe('application/json');
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a list repeats its name with "[]"', { ids: [3, 1, 2] }, { 'ids[]': ['3', '1', '2'] }],
+    ['a list of one still takes "[]"', { tag: ['x'] }, { 'tag[]': 'x' }],
+    ['null and undefined are left out, zero and "" are sent', { a: null, b: undefined, c: 0, d: '' }, { c: '0', d: '' }],
+    ['an object goes as JSON', { filter: { k: 1 } }, { filter: '{"k":1}' }],
+  ])('writes query parameters as the service reads them: %s', async (_case, params, query) => {
+    const got = (await TalvoHttpService.get('/__test/echo', base, { params })).data as { query: unknown };
+    expect(got.query).toEqual(query);
+    const posted = (await TalvoHttpService.post('/__test/echo', base, { queryParameters: params })).data as { query: unknown };
+    expect(posted.query).toEqual(query);
+  });
+
   it('sends "{}" for a post without data, and models through their toJson', async () => {
     const empty = (await TalvoHttpService.post('/__test/echo', base)).data as { headers: Record<string, string>; body: unknown };
     expect(empty.body).toEqual({});
@@ -506,6 +518,30 @@ describe('time-outs and cancelling', () => {
     expect(toasts).toEqual(['common_net_exception_receive_timeout']);
   });
 
+  it('lets a reply stream for longer than 20 s in all when no wait between its chunks reaches 20 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let body!: ReadableStreamDefaultController<Uint8Array>;
+    platform().http = {
+      followsRedirectsUnseen: false,
+      fetch: async (input) => {
+        const stream = new ReadableStream<Uint8Array>({ start: (c) => void (body = c) });
+        (input as Request).signal.addEventListener('abort', () => body.error(new DOMException('aborted', 'AbortError')));
+        return new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    };
+    const outcome = track(TalvoHttpService.get('/__test/echo', base));
+    const bytes = new TextEncoder();
+    for (const part of ['{"parts":', '[1,', '2,', '3]}']) {
+      await vi.advanceTimersByTimeAsync(15_000);
+      body.enqueue(bytes.encode(part));
+    }
+    await vi.advanceTimersByTimeAsync(15_000);
+    body.close();
+    await vi.waitFor(() => expect(outcome.settled).toBe(true));
+    expect(outcome.error).toBeUndefined();
+    expect(toasts).toEqual([]);
+  });
+
   it('stops a cancelled download, toasts it and hands the cancellation on unchanged', async () => {
     const cancel = new CancelToken();
     const seen: number[] = [];
@@ -640,7 +676,10 @@ describe('token refresh through the client', () => {
   });
 });
 
-/** A loopback server whose "/hop/N" redirects to "/hop/N-1" and whose "/to?url=" redirects anywhere. */
+/**
+ * A loopback server whose "/hop/N" redirects to "/hop/N-1", whose "/to?url=" redirects anywhere, and
+ * whose "/moved/S" answers status S towards "/echo", which tells the method, content type and body it got.
+ */
 async function redirector() {
   const seen: Array<{ path: string; authorization: string | null }> = [];
   const http = createPlainServer((req: IncomingMessage, res: ServerResponse) => {
@@ -649,6 +688,18 @@ async function redirector() {
     const hop = /^\/hop\/(\d+)$/.exec(url.pathname);
     if (hop && Number(hop[1]) > 0) return void res.writeHead(302, { location: `/hop/${Number(hop[1]) - 1}` }).end();
     if (url.pathname === '/to') return void res.writeHead(307, { location: url.searchParams.get('url') ?? '/' }).end();
+    const moved = /^\/moved\/(\d+)$/.exec(url.pathname);
+    if (moved) return void res.writeHead(Number(moved[1]), { location: '/echo' }).end();
+    if (url.pathname === '/echo') {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const body = Buffer.concat(chunks).toString();
+        const answer = { method: req.method, contentType: req.headers['content-type'] ?? null, body: body === '' ? null : body };
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(answer));
+      });
+      return;
+    }
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ authorization: req.headers.authorization ?? null }));
   });
   await new Promise<void>((resolve) => http.listen(0, '127.0.0.1', resolve));
@@ -709,6 +760,50 @@ describe('redirects', () => {
       expect(toasts).toEqual([]);
     },
   );
+
+  it.each<[number, 'POST' | 'PUT', string, boolean]>([
+    [303, 'POST', 'GET', false],
+    [303, 'PUT', 'GET', false],
+    [301, 'POST', 'GET', false],
+    [302, 'POST', 'GET', false],
+    [301, 'PUT', 'PUT', true],
+    [302, 'PUT', 'PUT', true],
+    [307, 'POST', 'POST', true],
+    [308, 'POST', 'POST', true],
+    [307, 'PUT', 'PUT', true],
+    [308, 'PUT', 'PUT', true],
+  ])('answered %i, a %s goes on as a %s, keeping its body: %s', async (status, method, next, keepsBody) => {
+    const data = { n: 1 };
+    const reply =
+      method === 'POST'
+        ? await TalvoHttpService.post(`/moved/${status}`, hops.origin, { data })
+        : await TalvoHttpService.put(`/moved/${status}`, hops.origin, data);
+    expect(reply.data).toEqual(
+      keepsBody
+        ? { method: next, contentType: 'application/json; charset=utf-8', body: '{"n":1}' }
+        : { method: next, contentType: null, body: null },
+    );
+    expect(hops.seen.map((h) => h.path)).toEqual([`/moved/${status}`, '/echo']);
+  });
+
+  it.each([
+    ['an https address elsewhere', 'https://cdn.example.com/landing'],
+    ['plain http to a loopback address', 'http://127.0.0.1:9/landing'],
+    ['plain http to localhost', 'http://localhost:9/landing'],
+    ['no final address at all', ''],
+  ])('accepts the reply where the transport follows redirects unseen and ends at %s', async (_case, finalUrl) => {
+    platform().http = {
+      followsRedirectsUnseen: true,
+      fetch: async () => {
+        const response = new Response('{"ok":1}', { status: 200, headers: { 'content-type': 'application/json' } });
+        Object.defineProperty(response, 'url', { value: finalUrl });
+        return response;
+      },
+    };
+    const reply = await TalvoHttpService.get('/hop/1', hops.origin);
+    expect(reply.data).toEqual({ ok: 1 });
+    expect(toasts).toEqual([]);
+  });
 
   it('refuses a reply whose final address fails the rule where the transport follows redirects unseen', async () => {
     platform().http = {

@@ -202,9 +202,11 @@ describe('paying an order of the stand-in', () => {
   });
 
   it.each([
-    ['a refused order', { 'payOrder.code': 500 }, 'alipay_pay_style_error_desc', null],
-    ['a created order without datas', { 'payOrder.omitDatas': true }, null, 'commonConnectServerFailure'],
-  ])('the sheet handles %s', async (_name, scenario, toastKey, warningKey) => {
+    ['a refused Alipay order', 0, { 'payOrder.code': 500 }, 'alipay_pay_style_error_desc', null],
+    ['a refused WeChat order', 1, { 'payOrder.code': 500 }, 'wechat_pay_style_error_desc', null],
+    ['a created Alipay order without datas', 0, { 'payOrder.omitDatas': true }, null, 'commonConnectServerFailure'],
+    ['a created WeChat order without datas', 1, { 'payOrder.omitDatas': true }, null, 'commonConnectServerFailure'],
+  ])('the sheet handles %s', async (_name, style, scenario, toastKey, warningKey) => {
     inEnglish();
     const toasts = spyToasts();
     await s.control('/scenarios', scenario);
@@ -216,7 +218,7 @@ describe('paying an order of the stand-in', () => {
     const sheet = vi.mocked(DialogPlatformAdapter.showDialog).mock.calls[0]![0] as {
       props: { content: { props: { onSelect(i: number): void } } };
     };
-    sheet.props.content.props.onSelect(0);
+    sheet.props.content.props.onSelect(style);
     await settle();
     expect(toasts).toEqual(toastKey ? [tr(toastKey)] : []);
     expect(s.toasts).toEqual(warningKey ? [tr(warningKey)] : []);
@@ -224,7 +226,50 @@ describe('paying an order of the stand-in', () => {
   });
 });
 
+describe('the pay-style sheet', () => {
+  it.each([
+    ['Alipay', 0],
+    ['WeChat Pay', 1],
+    ['a style this build does not offer', 2],
+  ])('closes once %s is chosen, leaving the page that asked', async (_style, choice) => {
+    await s.signIn();
+    const nav = AppNavigator.instance;
+    nav.start({ routes: [{ name: '/member', page: () => null }], initialRoute: '/member' });
+    const show = vi.spyOn(DialogPlatformAdapter, 'showDialog');
+    const { target } = pageWithWebView();
+    PayUtil.showChoosePayStyleDialog('900001', target);
+    expect(nav.describeStack()).toEqual(['/member', '(sheet)']);
+    const sheet = show.mock.calls[0]![0] as { props: { content: { props: { onSelect(i: number): void } } } };
+    sheet.props.content.props.onSelect(choice);
+    await settle();
+    expect(nav.describeStack()).toEqual(['/member']);
+  });
+});
+
 describe('subscriptions and prices', () => {
+  it.each([
+    ['success', ["triggerClientEvent('paycomplete')"], []],
+    ['cancel', ["triggerClientEvent('paycanceled')"], []],
+    ['failure', [], ['payZFBFailureDesc']],
+    ['notinstalled', [], ['common_wechat_not_installed']],
+  ] as const)('tells the page how a signing through WeChat ended: %s', async (mode: WechatMode, scripts, toastKeys) => {
+    inEnglish();
+    const toasts = spyToasts();
+    platform().channels.register('wechat_sdk', new SimulatedWechatSdk({ mode, user: 'player' }), ['wechat_sdk_response']);
+    await WechatApi.init();
+    for (const [subscribeUrl, path, username] of [
+      ['pre-1', '', ''],
+      ['', 'pages/sign', 'gh_mini'],
+    ]) {
+      const { web, target } = pageWithWebView();
+      await PayUtil.doWechatSubscribePay(subscribeUrl, target, path, username);
+      await settle();
+      expect(web.scripts).toEqual(scripts);
+    }
+    expect(toasts).toEqual([...toastKeys, ...toastKeys].map((k) => tr(k)));
+    Wechat.reset();
+  });
+
   it('a username with an empty path and no subscribe url toasts the failure and calls nothing', async () => {
     inEnglish();
     const toasts = spyToasts();

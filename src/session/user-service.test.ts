@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Windmill } from '../ads/windmill';
 import { ConfigService } from '../foundation/config-service';
@@ -7,10 +8,12 @@ import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { UserLoginReq } from '../network/models/user-login-req';
 import { TokenService } from '../network/token-service';
+import { UserTokenModel } from '../network/user-token-model';
 import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { logged, loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
+import { demoAccount } from '../../service/account-seed';
 import { installSessionEffects, type SessionEffects } from './session-effects';
 import { UserService } from './user-service';
 
@@ -163,6 +166,73 @@ describe('UserService.logout', () => {
     await user.logout();
     await vi.waitFor(() => expect(loggedMessages(Level.error)).toContain('UserService.logout: 断开连接或 RPC 登出失败: core busy'));
     expect(recorded.indexOf('rpcLogout')).toBeLessThan(recorded.indexOf('stopAccelerateGame'));
+  });
+});
+
+describe('UserService logon and logout around the session', () => {
+  /** The push SDK's calls, as the native side receives them. */
+  function recordingPush(): Array<[string, unknown]> {
+    const calls: Array<[string, unknown]> = [];
+    memory().channels.register('push_sdk', { onMethodCall: async (method, args) => void calls.push([method, args]) });
+    return calls;
+  }
+
+  it('ends the session when the server rejects the refresh of an expired token', async () => {
+    recordingEffects();
+    const nav = startNavigator('/system_main');
+    const user = await session();
+    const pair = s.standIn.auth.issueTokenPair(demoAccount.uid, { accessTtlSeconds: -10 });
+    await TokenService.instance.setToken(UserTokenModel.fromJson(pair));
+    user.logon();
+    s.standIn.scenarios.set('refresh.reject', true);
+    await expect(user.getProfile()).rejects.toBeDefined();
+    await vi.waitFor(() => expect(nav.describeStack()).toEqual(['/system_login']));
+    expect(user.isLogin).toBe(false);
+    expect(TokenService.instance.hasToken).toBe(false);
+    expect(s.toasts).toContain('common_auth_expired_relogin');
+  });
+
+  it('binds the push alias to the user id at logon and removes the same alias after logout', async () => {
+    recordingEffects();
+    startNavigator('/system_main');
+    const push = recordingPush();
+    await s.signIn();
+    const user = await session();
+    await user.getProfile();
+    user.logon();
+    const alias = { alias: String(demoAccount.uid), type: 'talvo_userid' };
+    await vi.waitFor(() => expect(push).toContainEqual(['setAlias', alias]));
+    expect(push.filter(([m]) => m === 'removeAlias')).toEqual([]);
+    await user.logout();
+    await vi.waitFor(() => expect(push).toContainEqual(['removeAlias', alias]));
+  });
+
+  it.each([
+    ['a paid grade that has not expired', { grade: 2, isexpired: false }, false, true],
+    ['an expired paid grade', { grade: 2, isexpired: true }, true, false],
+    ['the ad-granted grade', { grade: 4, isexpired: false }, true, false],
+  ])('stores at logon whether the account is VIP for ads: %s', async (_case, service, before, stored) => {
+    recordingEffects();
+    startNavigator('/system_main');
+    await Storage.setBool('advVip', before);
+    await s.control('/account/patch', { service });
+    await s.signIn();
+    const user = await session();
+    await user.getProfile();
+    user.logon();
+    await vi.waitFor(() => expect(UserService.isAdvVip).toBe(stored));
+  });
+
+  it('lets a view follow the login flag through logon and logout', async () => {
+    recordingEffects();
+    startNavigator('/system_main');
+    const user = await session();
+    const seen: boolean[] = [];
+    const stop = autorun(() => void seen.push(user.isLogin));
+    user.logon();
+    await user.logout();
+    stop();
+    expect(seen).toEqual([false, true, false]);
   });
 });
 
