@@ -22,12 +22,11 @@ export function sanitizeReleaseNotes(html: string): string {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
     FORBID_ATTR: ['href', 'style', 'srcset', 'action'],
-    RETURN_DOM_FRAGMENT: true,
+    RETURN_DOM: true,
   });
+  if (notes === null) return '';
   for (const image of notes.querySelectorAll('img')) {
     if (!isWebAddress(image.getAttribute('src'))) image.remove();
   }
-  const box = document.createElement('div');
-  box.append(notes);
-  return box.innerHTML;
+  return notes.innerHTML;
 }
