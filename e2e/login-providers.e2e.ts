@@ -186,6 +186,9 @@ describe('signing in with WeChat, the one-click login and the overseas web login
     const auth = page.getByTestId('onetap-auth-page');
     await auth.waitFor();
     await auth.getByText('138****8000').waitFor();
+    const consent = await auth.locator('label').textContent();
+    expect(consent).toContain('Terms of Service');
+    expect(consent).toContain('Privacy Policy');
     await auth.getByRole('checkbox').check();
     await auth.getByRole('button', { name: 'One-tap login with this number' }).click();
     await expectSignedIn(page);
