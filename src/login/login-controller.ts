@@ -97,10 +97,12 @@ export class LoginController extends LoginPublicDo {
   codeFocused = false;
   currentError: string | null = null;
   private quickLoginTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The user tapped a form entry; the delayed one-click attempt then leaves the page as it is. */
+  private formPicked = false;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<this, '_switchForm'>(this, {
       privacyAccepted: observable,
       loginType: observable,
       canSubmit: observable,
@@ -114,7 +116,7 @@ export class LoginController extends LoginPublicDo {
       mobileFocused: observable,
       codeFocused: observable,
       currentError: observable,
-      onLoginTypeTap: action,
+      _switchForm: action,
       onAccountChanged: action,
       onPasswordChanged: action,
       onMobileChanged: action,
@@ -163,13 +165,13 @@ export class LoginController extends LoginPublicDo {
           this.loginType = LoginType.mobile;
           this.mobileController.setText(last?.account ?? '');
           this.mobileValid = StringExtension.isValidMobile(this.mobileController.text);
-          this.onLoginTypeTap(LoginType.mobile);
+          this._switchForm(LoginType.mobile);
           break;
         }
         default:
           this.loginType = LoginType.account;
           this.accountController.setText(last?.account ?? '');
-          this.onLoginTypeTap(LoginType.account);
+          this._switchForm(LoginType.account);
       }
     })();
     await this._checkUpgradeIfNeeded();
@@ -178,7 +180,8 @@ export class LoginController extends LoginPublicDo {
   private _scheduleQuickLogin(): void {
     this.quickLoginTimer = setTimeout(() => {
       this.quickLoginTimer = null;
-      if (this.closed) return;
+      // It is an offer made on opening: a user who has picked a form since has answered it.
+      if (this.closed || this.formPicked) return;
       this._startAliMobileQuickLogin().catch((error: unknown) => LogManager.e(`[login] 一键登录失败: ${errorText(error)}`));
     }, quickLoginDelayMs);
   }
@@ -221,7 +224,13 @@ export class LoginController extends LoginPublicDo {
     return sent;
   }
 
+  /** The user's tap on a form entry. */
   onLoginTypeTap(type: LoginType): void {
+    this.formPicked = true;
+    this._switchForm(type);
+  }
+
+  private _switchForm(type: LoginType): void {
     if (this.loginType === LoginType.account && type === LoginType.mobile) {
       this.savedAccountText = this.accountController.text;
       this.accountController.clear();
@@ -246,8 +255,9 @@ export class LoginController extends LoginPublicDo {
   }
 
   async onMobileLoginTap(): Promise<void> {
+    this.formPicked = true;
     if (isOverseas()) {
-      this.onLoginTypeTap(LoginType.mobile);
+      this._switchForm(LoginType.mobile);
       return;
     }
     await this._startAliMobileQuickLogin();
@@ -403,10 +413,10 @@ export class LoginController extends LoginPublicDo {
 
   private async _startAliMobileQuickLogin(): Promise<void> {
     if (!hasContext()) {
-      this.onLoginTypeTap(LoginType.mobile);
+      this._switchForm(LoginType.mobile);
       return;
     }
-    if (this.loginType !== LoginType.mobile) this.onLoginTypeTap(LoginType.mobile);
+    if (this.loginType !== LoginType.mobile) this._switchForm(LoginType.mobile);
     if (this.quickLoginBusy) return;
     this.quickLoginBusy = true;
     try {
@@ -417,7 +427,7 @@ export class LoginController extends LoginPublicDo {
           break;
         case AliAuthLoginAction.stayOnAccount:
         case AliAuthLoginAction.accountLogin:
-          this.onLoginTypeTap(LoginType.account);
+          this._switchForm(LoginType.account);
           break;
         case AliAuthLoginAction.fallbackToSms:
           break;
