@@ -168,4 +168,37 @@ describe('own campaigns and the ad network in Chromium', () => {
     await expect.poll(() => routeStack(page)).toEqual(['/system_main', '/common_web']);
     expect(pageErrors(console)).toEqual([]);
   });
+
+  it('a pushed campaign whose image does not load shows no broken picture, and its close button frees the tab bar', async () => {
+    const { page, console } = await start('/', () => control('/campaigns', { [adPositions.splash]: 'none' }).then(() => {}));
+    await shell(page);
+    if (app.server.broker === null || app.server.broker === undefined) {
+      console.push({ type: 'info', text: 'mosquitto is not installed: the push step is skipped' });
+      return;
+    }
+    await waitForConsole(console, /^\[mqtt\] 成功连接到 MQTT 代理$/);
+    const missing = `${app.server.url}/svc/client/campaign-media/missing.png`;
+    const failed = page.waitForResponse(missing);
+    await control('/mqtt/publish', {
+      uid: demoAccount.uid,
+      message: {
+        action: 'campaign',
+        url: `${app.server.url}/svc/client/campaign-landing/556`,
+        image: missing,
+        push_config_id: 556,
+        push_time: 1,
+      },
+    });
+    const popup = page.getByTestId('campaign-popup');
+    await popup.waitFor();
+    expect((await failed).status()).toBe(404);
+    await expect.poll(() => popup.getByRole('button', { name: 'campaign' }).locator('img').count()).toBe(0);
+    expect(await popup.getByTestId('image-error').count()).toBe(0);
+
+    await popup.getByRole('button', { name: 'close' }).click();
+    await popup.waitFor({ state: 'detached', timeout: 2000 });
+    await page.locator('[data-tab="room"]').click();
+    await expect.poll(() => page.locator('[data-tab="room"]').getAttribute('aria-pressed')).toBe('true');
+    expect(pageErrors(console)).toEqual([]);
+  });
 });

@@ -25,7 +25,11 @@ describe('signing in with WeChat, the one-click login and the overseas web login
   const logins = async () => (await requests(loginPath)).map((r) => r.body as Record<string, unknown>);
 
   /** A first visit with consent: the shell, then the login page, opened with the switches in `query`. */
-  async function openLogin(query = '', region: string | null = null): Promise<{ page: Page; console: ConsoleLine[] }> {
+  async function openLogin(
+    query = '',
+    region: string | null = null,
+    beforeOpen: (page: Page) => Promise<void> = async () => {},
+  ): Promise<{ page: Page; console: ConsoleLine[] }> {
     await control('/reset', {});
     context = await app.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
     await seedPreferences(context, { privacy_policy_agreed: true, config_language_code: 'en', config_welcome_show: true });
@@ -35,6 +39,7 @@ describe('signing in with WeChat, the one-click login and the overseas web login
     await waitForConsole(console, /\[Startup\] ===== 初始化结束（full）/);
     await page.waitForFunction(() => (window as unknown as Handle).__nimbraTest?.routeStack().join() === '/system_main');
     if (region !== null) await page.evaluate((r) => (window as unknown as Handle).__nimbraTest.setRegion(r), region);
+    await beforeOpen(page);
     await page.evaluate(() => (window as unknown as Handle).__nimbraTest.openRoute('/system_login'));
     await page.getByTestId('login-page').waitFor();
     return { page, console };
@@ -181,6 +186,9 @@ describe('signing in with WeChat, the one-click login and the overseas web login
     const auth = page.getByTestId('onetap-auth-page');
     await auth.waitFor();
     await auth.getByText('138****8000').waitFor();
+    const consent = await auth.locator('label').textContent();
+    expect(consent).toContain('Terms of Service');
+    expect(consent).toContain('Privacy Policy');
     await auth.getByRole('checkbox').check();
     await auth.getByRole('button', { name: 'One-tap login with this number' }).click();
     await expectSignedIn(page);
@@ -204,6 +212,22 @@ describe('signing in with WeChat, the one-click login and the overseas web login
     await page.getByTestId(form).waitFor();
     expect(await logins()).toEqual([]);
     expect(await routeStack(page)).toEqual(['/system_main', '/system_login']);
+    expect(pageErrors(console)).toEqual([]);
+  });
+
+  it('a tap on the account form before the delayed one-click attempt keeps that form, and no one-click page opens', async () => {
+    // The page's clock stands still from the opening until the tap, so the tap comes first however slow the machine.
+    const { page, console } = await openLogin('?onetap=success', null, async (p) => {
+      await p.clock.install();
+      await p.clock.pauseAt(Date.now() + 1000);
+    });
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByTestId('login-account-form').waitFor();
+    await page.clock.runFor(3000);
+    await page.clock.resume();
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('login-account-form').count()).toBe(1);
+    expect(await page.getByTestId('onetap-auth-page').count()).toBe(0);
     expect(pageErrors(console)).toEqual([]);
   });
 

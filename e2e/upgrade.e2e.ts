@@ -96,6 +96,8 @@ describe('upgrade dialogs and the settings panes in Chromium', () => {
     await dialog.waitFor();
     expect(await page.getByTestId('upgrade-release-notes').textContent()).toBe('Faster room joiningFixes for the accelerator');
     expect(await page.evaluate(() => window.__releaseNotesRan)).toBeUndefined();
+    // The notes' picture has no web address: it goes rather than showing broken.
+    expect(await page.getByTestId('upgrade-release-notes').locator('img').count()).toBe(0);
     // Closed by its icon; the automatic check does not offer it again today.
     await page.getByRole('button', { name: 'close' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,6 +1,7 @@
 import { Overlays } from '../framework/overlay';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
+import { themeColor } from '../ui/theme-colors';
 import { WindowStatusItems } from '../ui/window-status-items';
 
 const backdrop = 'rgba(0, 0, 0, 0.6)';
@@ -16,12 +17,23 @@ export interface AdvCommonViewProps {
   onClose: () => void;
 }
 
-/** An ad image that runs `onTap` when tapped, with only a close button over its top-right corner. */
+/**
+ * An ad image that runs `onTap` when tapped, with only a close button over its top-right corner.
+ * Until the image loads, or when it cannot, the box is a plain surface the close button shows on.
+ */
 export function AdvCommonView({ imageUrl, width, height, radius, onTap, onClose }: AdvCommonViewProps) {
   return (
-    <div style={{ position: 'relative', width, height, overflow: 'hidden' }}>
+    <div style={{ position: 'relative', width, height, overflow: 'hidden', borderRadius: radius, background: themeColor('surface') }}>
       <div role="button" aria-label="campaign" onClick={onTap} style={{ width, height, cursor: 'pointer' }}>
-        <ImageWidget source={imageUrl} type={ImageWidgetType.img} width={width} height={height} radius={radius} fit="cover" />
+        <ImageWidget
+          source={imageUrl}
+          type={ImageWidgetType.img}
+          width={width}
+          height={height}
+          radius={radius}
+          fit="cover"
+          errorView={null}
+        />
       </div>
       <div style={{ position: 'absolute', top: 0, right: 0 }}>
         <WindowStatusItems closeAction={onClose} />

@@ -145,6 +145,29 @@ describe('the opening form', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(login).not.toHaveBeenCalled();
   });
+
+  it.each<[string, (c: LoginController) => Promise<void>, LoginType, number]>([
+    ['the account form', async (c) => c.onLoginTypeTap(LoginType.account), LoginType.account, 0],
+    [
+      'the account form and then one-click',
+      async (c) => {
+        c.onLoginTypeTap(LoginType.account);
+        await c.onMobileLoginTap();
+      },
+      LoginType.mobile,
+      1,
+    ],
+  ])('a user who picked %s before the delayed attempt keeps it, with no further attempt', async (_name, pick, form, attempts) => {
+    vi.useFakeTimers();
+    vi.spyOn(AppNavigator.instance, 'isStarted', 'get').mockReturnValue(true);
+    const login = vi.spyOn(AliAuthService.instance, 'login').mockResolvedValue({ action: AliAuthLoginAction.fallbackToSms, token: null });
+    const c = registry.put(LoginController, new LoginController());
+    await vi.advanceTimersByTimeAsync(100);
+    await pick(c);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(c.loginType).toBe(form);
+    expect(login).toHaveBeenCalledTimes(attempts);
+  });
 });
 
 describe('the form', () => {

@@ -62,14 +62,17 @@ export class LoginController extends LoginPublicDo {
   savedAccountText = '';
   savedMobileText = '';
   private quickLoginTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The user tapped a form entry; the delayed one-click attempt then leaves the page as it is. */
+  private formPicked = false;
 
   constructor() {
     super();
-    makeObservable(this, {
+    makeObservable<this, '_switchForm'>(this, {
       privacyAccepted: observable,
       loginType: observable,
       canSubmit: observable,
       onLoginTypeTap: action,
+      _switchForm: action,
       onPricySelectedTap: action,
       availableUpload: action,
     });
@@ -153,13 +156,13 @@ export class LoginController extends LoginPublicDo {
           this.loginType = LoginType.mobile;
           this.mobileController.setText(last?.account ?? '');
           this.sms.setMobileValid(StringExtension.isValidMobile(this.mobileController.text));
-          this.onLoginTypeTap(LoginType.mobile);
+          this._switchForm(LoginType.mobile);
           break;
         }
         default:
           this.loginType = LoginType.account;
           this.accountController.setText(last?.account ?? '');
-          this.onLoginTypeTap(LoginType.account);
+          this._switchForm(LoginType.account);
       }
     })();
     await this._checkUpgradeIfNeeded();
@@ -168,7 +171,8 @@ export class LoginController extends LoginPublicDo {
   private _scheduleQuickLogin(): void {
     this.quickLoginTimer = setTimeout(() => {
       this.quickLoginTimer = null;
-      if (this.closed) return;
+      // It is an offer made on opening: a user who has picked a form since has answered it.
+      if (this.closed || this.formPicked) return;
       this._startAliMobileQuickLogin().catch((error: unknown) => LogManager.e(`[login] 一键登录失败: ${errorText(error)}`));
     }, quickLoginDelayMs);
   }
@@ -189,7 +193,13 @@ export class LoginController extends LoginPublicDo {
     return this.sms.sendCode({ planAlias: 'jyx-code-api-game-login', tag: '[login]', caller: 'sendCode' });
   }
 
+  /** The user's tap on a form entry. */
   onLoginTypeTap(type: LoginType): void {
+    this.formPicked = true;
+    this._switchForm(type);
+  }
+
+  private _switchForm(type: LoginType): void {
     if (this.loginType === LoginType.account && type === LoginType.mobile) {
       this.savedAccountText = this.accountController.text;
       this.accountController.clear();
@@ -210,8 +220,9 @@ export class LoginController extends LoginPublicDo {
   }
 
   async onMobileLoginTap(): Promise<void> {
+    this.formPicked = true;
     if (isOverseas()) {
-      this.onLoginTypeTap(LoginType.mobile);
+      this._switchForm(LoginType.mobile);
       return;
     }
     await this._startAliMobileQuickLogin();
@@ -345,10 +356,10 @@ export class LoginController extends LoginPublicDo {
 
   private async _startAliMobileQuickLogin(): Promise<void> {
     if (!hasContext()) {
-      this.onLoginTypeTap(LoginType.mobile);
+      this._switchForm(LoginType.mobile);
       return;
     }
-    if (this.loginType !== LoginType.mobile) this.onLoginTypeTap(LoginType.mobile);
+    if (this.loginType !== LoginType.mobile) this._switchForm(LoginType.mobile);
     if (this.quickLoginBusy) return;
     this.quickLoginBusy = true;
     try {
@@ -359,7 +370,7 @@ export class LoginController extends LoginPublicDo {
           break;
         case AliAuthLoginAction.stayOnAccount:
         case AliAuthLoginAction.accountLogin:
-          this.onLoginTypeTap(LoginType.account);
+          this._switchForm(LoginType.account);
           break;
         case AliAuthLoginAction.fallbackToSms:
           break;

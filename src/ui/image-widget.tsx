@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets/assets';
 import { LogManager } from '../foundation/log-manager';
 import { CircularProgress, ImageErrorIcon } from './circular-progress';
@@ -12,6 +12,8 @@ export interface ImageWidgetProps {
   width?: number;
   height?: number;
   fit?: BoxFit;
+  /** Shown in place of a bitmap that could not be loaded; the error icon when not given, nothing when null. */
+  errorView?: ReactNode;
 }
 
 /** Sources fetched from the network: http and https URLs, and scheme-relative "//" ones. */
@@ -70,7 +72,7 @@ function ImageBox(props: ImageWidgetProps & { src: string | undefined }) {
   let content;
   if (state === 'failed') {
     // A failed SVG is left blank; a failed or unknown bitmap shows the error icon.
-    content = !isSvg || props.src === undefined ? <ImageErrorIcon /> : null;
+    content = !isSvg || props.src === undefined ? props.errorView === undefined ? <ImageErrorIcon /> : props.errorView : null;
   } else {
     content = (
       <img src={props.src} alt="" draggable={false} style={picture} onLoad={() => setState('loaded')} onError={() => setState('failed')} />

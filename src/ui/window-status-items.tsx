@@ -32,17 +32,21 @@ export interface HoverButtonWidgetProps {
   label?: string;
 }
 
-/** An image button whose picture follows hover, focus and the theme's brightness. */
+/**
+ * An image button whose picture follows hover, focus and the theme's brightness. Its pictures stay
+ * mounted, stacked, and only the current one shows: a picture swapped in by the press itself would
+ * start out unloaded and empty, and the release would then land beside the button and not click.
+ */
 export const HoverButtonWidget = observer(function HoverButtonWidget(props: HoverButtonWidgetProps) {
   const [hovered, setHovered] = useState(false);
   const [focused, setFocused] = useState(false);
   const light = currentBrightness() === 'light';
-  const pair: [string, string] = hovered
-    ? [props.lightHoverImage, props.darkHoverImage]
-    : focused
-      ? [props.lightFocusImage, props.darkFocusImage]
-      : [props.lightImage, props.darkImage];
-  const currentImage = light ? pair[0] : pair[1];
+  const pick = (pair: [string, string]) => (light ? pair[0] : pair[1]);
+  const normalImage = pick([props.lightImage, props.darkImage]);
+  const hoverImage = pick([props.lightHoverImage, props.darkHoverImage]);
+  const focusImage = pick([props.lightFocusImage, props.darkFocusImage]);
+  const currentImage = hovered ? hoverImage : focused ? focusImage : normalImage;
+  const images = [...new Set([normalImage, hoverImage, focusImage])];
   return (
     <button
       type="button"
@@ -53,9 +57,17 @@ export const HoverButtonWidget = observer(function HoverButtonWidget(props: Hove
       onMouseLeave={() => setHovered(false)}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
-      style={{ border: 0, padding: 0, margin: 0, background: 'none', cursor: 'pointer', lineHeight: 0 }}
+      style={{ display: 'inline-grid', border: 0, padding: 0, margin: 0, background: 'none', cursor: 'pointer', lineHeight: 0 }}
     >
-      <ImageWidget source={currentImage} type={ImageWidgetType.img} />
+      {images.map((image) => (
+        <span
+          key={image}
+          data-current={image === currentImage}
+          style={{ gridArea: '1 / 1', ...(image === currentImage ? {} : { opacity: 0, pointerEvents: 'none' }) }}
+        >
+          <ImageWidget source={image} type={ImageWidgetType.img} />
+        </span>
+      ))}
     </button>
   );
 });

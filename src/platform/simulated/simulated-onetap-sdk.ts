@@ -48,6 +48,37 @@ function text(map: Map | null, key: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/** A colour of the UI model (channels 0..1) as CSS, or the fallback when it is not one. */
+function cssColor(map: Map | null, key: string, fallback: string): string {
+  const value = map?.[key];
+  if (!isMap(value)) return fallback;
+  const [r, g, b, a] = ['r', 'g', 'b', 'a'].map((k) => (typeof value[k] === 'number' ? value[k] : Number.NaN));
+  if (![r, g, b, a].every((n) => n >= 0 && n <= 1)) return fallback;
+  return `rgb(${Math.round(r * 255)} ${Math.round(g * 255)} ${Math.round(b * 255)} / ${a})`;
+}
+
+/**
+ * The consent line as the SDK builds it: the lead-in, the app's two agreements by the names it gave
+ * (joined as the SDK joins them), then the closing text.
+ */
+function privacyLine(privacy: Map | null): HTMLElement {
+  const line = document.createElement('span');
+  line.style.color = cssColor(privacy, 'privacyColor', '#1a1a1a');
+  const urlColor = cssColor(privacy, 'privacyUrlColor', '#3773f5');
+  const agreement = (key: string) => {
+    const entry = isMap(privacy?.[key]) ? (privacy[key] as Map) : null;
+    const name = document.createElement('span');
+    name.textContent = text(entry, 'text', '');
+    name.style.color = cssColor(privacy, `${key}Color`, urlColor);
+    return name;
+  };
+  const names = ['privacyOne', 'privacyTwo'].map(agreement).filter((name) => name.textContent !== '');
+  line.append(text(privacy, 'privacyBefore', ''));
+  names.forEach((name, i) => line.append(...(i === 0 ? [name] : ['和', name])));
+  line.append(text(privacy, 'privacyEnd', ''));
+  return line;
+}
+
 /**
  * Stands in for the operator's number-authentication SDK: checks the secret, shows its full-screen
  * auth page with the app's look and view groups, and reports the user's choice as the SDK does.
@@ -179,12 +210,8 @@ export class SimulatedOnetapSdk implements NativePlugin {
     const box = document.createElement('input');
     box.type = 'checkbox';
     box.checked = privacy?.privacyState === true;
-    consent.append(
-      box,
-      document.createTextNode(
-        `${text(privacy, 'privacyBefore', '')}《${text(isMap(privacy?.privacyOne) ? (privacy.privacyOne as Map) : null, 'text', '')}》`,
-      ),
-    );
+    consent.style.cssText = 'font-size:12px;line-height:18px;text-align:center';
+    consent.append(box, privacyLine(privacy));
     const hint = document.createElement('div');
     hint.setAttribute('role', 'status');
     button(
