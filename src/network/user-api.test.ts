@@ -43,8 +43,8 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
       path: `${jyx}/game/login`,
       authorized: false,
       body: {
-        account: 'demo',
-        password: md5Hex('demo-password'),
+        account: demoAccount.account,
+        password: md5Hex(demoAccount.password),
         logintype: 'normal',
         code: null,
         'device-token': null,
@@ -66,7 +66,13 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
     () => UserApi.gameProfile(),
     { method: 'GET', path: `${jyx}/game/user-info`, query: {}, authorized: true },
     (r) =>
-      expect(r).toMatchObject({ userid: demoAccount.uid, account: 'demo', mobile: demoAccount.mobile, isbindwechat: true, statusCode: 0 }),
+      expect(r).toMatchObject({
+        userid: demoAccount.uid,
+        account: demoAccount.account,
+        mobile: demoAccount.mobile,
+        isbindwechat: true,
+        statusCode: 0,
+      }),
   ],
   [
     'gameService',
@@ -340,13 +346,13 @@ describe('UserApi server error codes', () => {
     [
       'a wrong password',
       async () => undefined,
-      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: md5Hex('guess') }), ignored),
+      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: demoAccount.account, password: md5Hex('guess') }), ignored),
       { error: 'user/wrong_password', status: 400, toast: true },
     ],
     [
       'a plain password instead of its MD5',
       async () => undefined,
-      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: demoAccount.password })),
+      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: demoAccount.account, password: demoAccount.password })),
       { error: 'user/wrong_password', status: 400, toast: true },
     ],
     [
@@ -361,7 +367,9 @@ describe('UserApi server error codes', () => {
       () => {
         const timestamp = Math.floor(Date.now() / 1000) - 3600;
         const code = md5Hex(String(timestamp) + demoAccount.skey);
-        return UserApi.login(new UserLoginReq({ logintype: 'talvo_lwp', account: 'demo', code, timestamp, authType: 'wechat' }));
+        return UserApi.login(
+          new UserLoginReq({ logintype: 'talvo_lwp', account: demoAccount.account, code, timestamp, authType: 'wechat' }),
+        );
       },
       { error: 'verify/invalid_signature', status: 400, toast: true },
     ],
@@ -446,7 +454,7 @@ describe('UserApi server error codes', () => {
     const timestamp = Math.floor(Date.now() / 1000);
     const req = new UserLoginReq({
       logintype: 'talvo_lwp',
-      account: 'demo',
+      account: demoAccount.account,
       code: md5Hex(`${timestamp}${demoAccount.skey}`),
       timestamp,
       authType: 'mobile_quick',
