@@ -233,10 +233,23 @@ describe('UserApi requests and answers', () => {
       body: { 'device-token': 'push-device-token', device: 'Test Phone', os: '14' },
     });
     expect(Object.keys(sent.body as object)).toEqual(['device-token', 'device', 'os']);
-    await expect.poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices.length).toBe(1);
+    await expect
+      .poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices)
+      .toEqual([{ uid: demoAccount.uid, deviceToken: 'push-device-token', device: 'Test Phone', os: '14' }]);
+  });
+
+  it('registers the push device of a signed-out start without a token, and nothing is shown', async () => {
+    await UserApi.requestRegisterPushDevice('push-device-token');
+    await expect
+      .poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices)
+      .toEqual([{ uid: null, deviceToken: 'push-device-token', device: 'Test Phone', os: '14' }]);
+    expect((await s.only(`${jyx}/client/v2/apns/register`)).authorized).toBe(false);
+    expect(s.toasts).toEqual([]);
   });
 
   it('reports a failed push registration only through the client toast, never to the caller', async () => {
+    // A token of a user the service does not know is refused.
+    await s.signIn(99_999);
     await expect(UserApi.requestRegisterPushDevice('push-device-token')).resolves.toBeUndefined();
     await expect.poll(() => s.toasts.length).toBe(1);
   });
