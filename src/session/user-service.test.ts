@@ -14,7 +14,6 @@ import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { logged, loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
-import { demoAccount } from '../../service/account-seed';
 import { installSessionEffects, type SessionEffects } from './session-effects';
 import { UserService } from './user-service';
 
