@@ -107,7 +107,7 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
 
     await page.getByTestId('login-page').getByRole('button', { name: 'Account', exact: true }).click();
     await page.getByTestId('login-account-form').waitFor();
-    await page.getByLabel('Talvo account').fill(demoAccount.mobile);
+    await page.getByLabel('Talvo account').fill(demoAccount.account);
     await page.locator('input[aria-label="Password"]').fill('new-secret-42');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Sign in' }).click();

@@ -140,10 +140,15 @@ describe('hosted pages and the page bridge in Chromium', () => {
     await context.close();
   });
 
-  it('never loads an address that would run script inside the app', async () => {
+  it.each([
+    // Without a host the page itself shows the error view; with one, the web view refuses the scheme.
+    ['without a host', 'javascript:parent.document.title="taken"', /^\[CommonWebController\] no page address/],
+    ['with a host', 'javascript://127.0.0.1/%0Aparent.document.title="taken"', /^webview onReceivedError not a web address/],
+  ])('never loads an address that would run script inside the app, %s', async (_name, url, refusal) => {
     const { context, page, console } = await openApp();
-    await openCommonPage(page, 'javascript:parent.document.title="taken"');
-    await waitForLine(console, /^webview onReceivedError not a web address/);
+    await openCommonPage(page, url);
+    await waitForLine(console, refusal);
+    await page.waitForTimeout(300);
     expect(await page.title()).not.toBe('taken');
     await context.close();
   });

@@ -263,7 +263,7 @@ describe('signing in with WeChat, the one-click login and the overseas web login
       await waitForConsole(console, /\[OverseasOAuth\]\[WebView\] Jump refused/);
       await frame.getByRole('button', { name: 'Ask for the app token' }).click();
       await waitForConsole(console, /\[OverseasOAuth\]\[WebView\] receive getToken/);
-      await frame.getByRole('button', { name: 'Continue as demo' }).click();
+      await frame.getByRole('button', { name: `Continue as ${demoAccount.account}` }).click();
       await expectSignedIn(page);
       expect(await logins()).toEqual([expect.objectContaining({ logintype: 'web_oauth', code: demoAccount.oauthCode })]);
       const opened = (await requests('/svc/talvo-passport/global/login/oauth'))[0]!;

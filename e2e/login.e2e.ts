@@ -45,15 +45,14 @@ describe('signing in and registering in the browser', () => {
   it('a wrong password shows the server’s message and leaves the form usable; the right one signs in', async () => {
     const { page, console } = await openLogin();
     await toAccountForm(page);
-    // The account rule wants 6 to 16 characters, which the seed's name "demo" is not; its mobile also names the account.
-    await page.getByLabel('Talvo account').fill(demoAccount.mobile);
+    await page.getByLabel('Talvo account').fill(demoAccount.account);
     await page.locator('input[aria-label="Password"]').fill('wrong-password');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => page.getByRole('status').textContent()).toBe('Incorrect account or password');
     const signIn = page.getByRole('button', { name: 'Sign in' });
     await expect.poll(() => signIn.isEnabled()).toBe(true);
-    expect(await page.getByLabel('Talvo account').inputValue()).toBe(demoAccount.mobile);
+    expect(await page.getByLabel('Talvo account').inputValue()).toBe(demoAccount.account);
 
     await page.locator('input[aria-label="Password"]').fill(demoAccount.password);
     await signIn.click();

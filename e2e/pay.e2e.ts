@@ -1,4 +1,4 @@
-import type { FrameLocator, Page } from 'playwright-core';
+import type { FrameLocator, Page, Route } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useAppInBrowser } from './support/app-server';
 import { waitForConsole } from './support/browser';
@@ -96,6 +96,38 @@ describe('paying from the purchase page in Chromium', () => {
     await page.getByTestId('sim-wechat-pay-confirm').click();
     await events(frame, 'paycomplete').waitFor();
     expect((await orders()).filter((o) => o.paid)).toHaveLength(1);
+  });
+
+  /** Alters what reaches the provider's server, so that it refuses the confirmation for its own reason. */
+  const altered = (change: (body: Record<string, unknown>) => Record<string, unknown>) => (route: Route) =>
+    route.continue({ postData: JSON.stringify(change(JSON.parse(route.request().postData() ?? '{}') as Record<string, unknown>)) });
+
+  it.each([
+    ['WeChat Pay, for a prepay id the server does not know', 'wechat', altered((body) => ({ ...body, prepay_id: 'wx-never-issued' })), 404],
+    [
+      'Alipay, for an order string whose signature does not match',
+      'alipay',
+      altered((body) => ({ order_info: String(body.order_info).replace('app_id=stand-in', 'app_id=elsewhere') })),
+      400,
+    ],
+    ['Alipay, when the server cannot be reached', 'alipay', (route: Route) => route.abort('connectionrefused'), null],
+  ] as const)('a payment the provider refuses, %s, is a failure to the page and buys nothing', async (_case, style, handle, status) => {
+    await control('/account/patch', { service: { grade: 0, isexpired: true, expiredtime: 1_600_000_000 } });
+    const { page, frame } = await openPurchasePage();
+    await page.route(`**/sim-pay/${style}/confirm`, handle);
+    const answered = status === null ? null : page.waitForResponse(`**/sim-pay/${style}/confirm`);
+    await buyMonthPass(page, frame, style);
+    await page.getByTestId(style === 'wechat' ? 'sim-wechat-pay-confirm' : 'sim-alipay-confirm').click();
+    if (answered) expect((await answered).status()).toBe(status);
+    await expect.poll(() => page.getByTestId('nimbra-toast').textContent()).toBe('Failure to pay');
+    await page.waitForTimeout(300);
+    expect(await events(frame, 'paycomplete').count()).toBe(0);
+    expect(await frame.locator('#purchase-status').textContent()).not.toBe('Paid');
+    expect((await orders()).some((o) => o.paid)).toBe(false);
+    const service = (await (
+      await fetch(`${app.server.url}/svc/jyx-api/game/service`, { headers: { authorization: `Bearer ${open!.accessToken}` } })
+    ).json()) as Record<string, unknown>;
+    expect(service).toMatchObject({ grade: 0, isexpired: true });
   });
 
   it('closing the sheet sends nothing and starts no payment', async () => {

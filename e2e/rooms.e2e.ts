@@ -45,6 +45,38 @@ describe('rooms and the accelerator from the hosted tab pages in Chromium', () =
     await context.close();
   });
 
+  it.each([
+    ['a leave at once', 'leave', false],
+    ['a leave and a join again at once', 'join', true],
+  ] as const)('a join of a room followed by %s ends as the last command says', async (_case, last, inRoom) => {
+    const { context, page, console } = await openSignedIn(app);
+    const game = tabFrame(page, 'game');
+    await game.getByRole('heading', { name: 'Online games' }).waitFor();
+    await waitForConsole(console, /^\[UserService\] performAutoLogin 总耗时/);
+    const frame = await (await page.locator('[data-tab-page="game"] iframe').elementHandle())!.contentFrame();
+    // Sent at once, as a page does from quick taps: the core is still connecting when the later ones land.
+    await frame!.evaluate((again) => {
+      const call = (status: boolean) =>
+        (window as unknown as { hostedPage: { call(m: string, d: string): unknown } }).hostedPage.call(
+          'connectCore',
+          JSON.stringify({ status, id: 1024 }),
+        );
+      call(true);
+      call(false);
+      if (again) call(true);
+    }, last === 'join');
+    // Well past the simulated core's connect time.
+    await page.waitForTimeout(2500);
+    const before = (await events(game, 'coreRunningStatus')).length;
+    await game.getByRole('button', { name: 'Room status' }).click();
+    await expect.poll(async () => (await events(game, 'coreRunningStatus')).length).toBeGreaterThan(before);
+    const status = payloads(await events(game, 'coreRunningStatus')).at(-1) as { content: { status: boolean; room: number } };
+    expect(status.content).toMatchObject(inRoom ? { status: true, room: 1024 } : { status: false, room: 0 });
+    const told = payloads(await events(game, 'connectStatusModify')).at(-1) as { content: { status: number } };
+    expect(told.content.status).toBe(inRoom ? 2 : 0);
+    await context.close();
+  });
+
   it('holds a room-share link given in the page address until the tab page paints, and the page joins its room', async () => {
     const link = 'x-jyxsdwan-auth://joinroom?room=4096&code=A1';
     const { context, page, console } = await openSignedIn(app, `/?link=${encodeURIComponent(link)}`);

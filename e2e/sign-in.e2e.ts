@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoAccount } from '../service/account-seed';
@@ -76,8 +77,7 @@ describe('signing in from the shell in Chromium, with pushes from mosquitto', ()
     const presence = await app.server.broker?.watch(presenceTopic(demoAccount.uid));
     await page.getByRole('button', { name: 'Account' }).click();
     await page.getByTestId('login-account-form').waitFor();
-    // The account rule wants 6 to 16 characters, which the seed's name "demo" is not; its mobile also names the account.
-    await page.getByLabel('Talvo account').fill(demoAccount.mobile);
+    await page.getByLabel('Talvo account').fill(demoAccount.account);
     await page.locator('input[aria-label="Password"]').fill(demoAccount.password);
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -119,6 +119,31 @@ describe('signing in from the shell in Chromium, with pushes from mosquitto', ()
     // The stand-in page prints what it hears ("[hosted] ..."); the app's own lines name no secret.
     const text = console.filter((l) => !l.text.startsWith('[hosted]')).map((l) => l.text);
     expect(text.filter((t) => t.includes(demoAccount.password) || t.includes(token))).toEqual([]);
+    expect(pageErrors(console)).toEqual([]);
+  });
+
+  it('the demo account the README gives signs in through the account form, typed as a newcomer would', async () => {
+    const readme = readFileSync(new URL('../README.md', import.meta.url), 'utf8');
+    const given = /demo account\s+\(`([^`]+)` \/ `([^`]+)`\)/.exec(readme);
+    expect(given, 'the README names the demo account as (`name` / `password`)').not.toBeNull();
+    const [, name, password] = given!;
+    expect({ name, password }).toEqual({ name: demoAccount.account, password: demoAccount.password });
+
+    const { page, console } = await loginFromMyGames();
+    await page.getByRole('button', { name: 'Account' }).click();
+    await page.getByTestId('login-account-form').waitFor();
+    await page.getByLabel('Talvo account').pressSequentially(name!);
+    await page.locator('input[aria-label="Password"]').pressSequentially(password!);
+    await page.getByRole('checkbox').click();
+    const signIn = page.getByRole('button', { name: 'Sign in' });
+    expect(await signIn.isEnabled()).toBe(true);
+    await signIn.click();
+    await expectSignedInShell(page);
+    expect((await requests(loginPath)).map((r) => (r.body as Record<string, unknown>).account)).toEqual([name]);
+    // Signed in, my games opens its page instead of the login page.
+    await page.locator('[data-tab="room"]').click();
+    await tabPage(page, 'room').getByRole('heading', { name: 'My games' }).waitFor();
+    expect(await routeStack(page)).toEqual(['/system_main']);
     expect(pageErrors(console)).toEqual([]);
   });
 

@@ -6,7 +6,7 @@
 
 export const demoAccount = {
   uid: 10001,
-  account: 'demo',
+  account: 'demouser',
   /** The password the demo account logs in with (the client sends its MD5). */
   password: 'demo-password',
   mobile: '13800138000',

@@ -82,7 +82,8 @@ export class AccountState {
   currentRooms = new Map<number, number>();
   qqGroups: unknown = seedQqGroups();
   shortUrls = seedShortUrls();
-  pushDevices: Array<{ uid: number; deviceToken: string; device: string; os: string }> = [];
+  /** Registered push devices; uid null: registered while signed out. */
+  pushDevices: Array<{ uid: number | null; deviceToken: string; device: string; os: string }> = [];
   feedbacks: Array<{ uid: number; body: Record<string, unknown> }> = [];
   /** The publish answer of the upgrade check; null: nothing published. */
   publish: unknown = null;

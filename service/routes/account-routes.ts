@@ -152,14 +152,19 @@ export function register(app: FastifyInstance, ctx: StandInContext): void {
 
   app.get(`${jyx}/game/qq-group`, async () => state.qqGroups);
 
+  // Devices register at every start, signed in or not: a token only names the user the device belongs to.
   app.post<{ Body: unknown }>(`${jyx}/client/v2/apns/register`, async (req, reply) => {
-    const account = signedIn(req, reply);
-    if (!account) return reply;
+    let uid: number | null = null;
+    if (req.headers.authorization !== undefined) {
+      const account = signedIn(req, reply);
+      if (!account) return reply;
+      uid = account.uid;
+    }
     const body = req.body;
     if (!isObject(body) || !isNonEmptyText(body['device-token']) || !isText(body.device) || !isText(body.os)) {
       return fail(reply, 400, 'parameter/missing_required', 'device-token, device and os');
     }
-    state.pushDevices.push({ uid: account.uid, deviceToken: body['device-token'], device: body.device, os: body.os });
+    state.pushDevices.push({ uid, deviceToken: body['device-token'], device: body.device, os: body.os });
     return {};
   });
 

@@ -9,6 +9,7 @@ import { registry } from '../framework/registry';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
 import { tr } from '../framework/translations';
+import { ApiDomainService, DomainKey } from '../network/api-domain-service';
 import { TokenService } from '../network/token-service';
 import type { WebViewController } from '../platform/web-view-port';
 import { SelfGameBoosterService } from '../connection/self-game-booster-service';
@@ -47,6 +48,8 @@ export class CommonWebController extends Controller implements BindingObserver, 
   pendingTokenPush = false;
   visitedPurchase = false;
   loadError = false;
+  /** Counts the reconnects: each one asks the page for its address again. */
+  addressRequest = 0;
   title: string = tr('common_loading');
   keyboardHeight = 0;
   screenHeight = 0;
@@ -62,11 +65,13 @@ export class CommonWebController extends Controller implements BindingObserver, 
     makeObservable<CommonWebController, 'setKeyboardMetrics'>(this, {
       pageReady: observable,
       loadError: observable,
+      addressRequest: observable,
       title: observable,
       keyboardHeight: observable,
       screenHeight: observable,
       setPageReady: action,
       setLoadError: action,
+      askAddressAgain: action,
       setTitle: action,
       setKeyboardMetrics: action,
     });
@@ -86,6 +91,23 @@ export class CommonWebController extends Controller implements BindingObserver, 
 
   setTitle(title: string): void {
     this.title = title;
+  }
+
+  askAddressAgain(): void {
+    this.loadError = false;
+    this.addressRequest += 1;
+  }
+
+  /**
+   * The reconnect of the error view: the page asks for its address again. Without the page base the
+   * page getters give bare paths, so the dispatch table is fetched again first.
+   */
+  async reconnect(): Promise<void> {
+    if (ApiDomainService.gameRizazPage === '') {
+      await ApiDomainService.ensureDomainConfigLoaded(DomainKey.zezirez.key);
+      if (this.closed) return;
+    }
+    this.askAddressAgain();
   }
 
   private setKeyboardMetrics(keyboardHeight: number, screenHeight: number): void {

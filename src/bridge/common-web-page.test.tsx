@@ -1,5 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../framework/navigator';
 import { NavigatorView } from '../framework/navigator-view';
 import { registry } from '../framework/registry';
@@ -11,6 +11,10 @@ import { CommonWebController, commonWebTag } from './common-web-controller';
 import { CommonWebRoutePage } from './common-web-page';
 import { commonWebPageRouteName, openCommonWebPage } from './common-web-route';
 import { pageBase, withServiceBases } from '../test/service-bases-fixture';
+import { ApiDomainService } from '../network/api-domain-service';
+import { DispatchApi } from '../network/dispatch-api';
+import { DomainDispatchResponse } from '../network/domain-dispatch-response';
+import { PageUrlService } from '../network/page-url-service';
 
 const memory = () => platform() as MemoryPlatform;
 
@@ -89,5 +93,56 @@ describe('CommonWebPage', () => {
     expect(retried.request.url).toBe(`${pageBase}/v2/myGames`);
     expect(topCommon()!.webViewController).toBe(retried);
     expect(failed.handlers.has('jsMethod')).toBe(false);
+  });
+
+  describe('without the page base', () => {
+    /** An empty table, as after answers for another region; the dispatch answers `answers` in turn from now on. */
+    function dispatchAnswers(...answers: Array<DomainDispatchResponse | null>) {
+      ApiDomainService.reset();
+      const fetch = vi.spyOn(DispatchApi, 'fetchDomainConfig').mockResolvedValue(null);
+      for (const answer of answers) fetch.mockResolvedValueOnce(answer);
+      return fetch;
+    }
+
+    const withBases = DomainDispatchResponse.fromJson({
+      region: 'mainland',
+      force_region: 'mainland',
+      service: Object.fromEntries(
+        ['zezirez', 'jyx-api', 'user-api', 'client', 'gmapi', 'rizaz', 'talvo-passport', 'shieldapiv3', 'personal-rizaz'].map((key) => [
+          key,
+          `http://127.0.0.1:8787/svc/${key}`,
+        ]),
+      ),
+    });
+    const reconnect = () => fireEvent.click(screen.getByRole('button', { name: tr('common_network_reconnect') }));
+
+    it.each([
+      ['a bare path', '/v2/myGames'],
+      ['a page getter', () => PageUrlService.myGamesPage],
+      ['an address without a host', 'file:///v2/myGames'],
+    ])('never hands the web view %s: the error view shows instead', (_name, url) => {
+      dispatchAnswers();
+      renderShell();
+      act(() => void openCommonWebPage({ url, showAppBar: false }));
+      expect(screen.getByTestId('web-load-error')).toBeVisible();
+      expect(memory().webViews.created).toEqual([]);
+    });
+
+    it('a reconnect fetches the table again and asks the page for its address anew', async () => {
+      const fetch = dispatchAnswers(null, withBases);
+      renderShell();
+      act(() => void openCommonWebPage({ url: () => PageUrlService.myGamesPage, showAppBar: false }));
+      reconnect();
+      await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
+      await act(async () => {});
+      expect(screen.getByTestId('web-load-error')).toBeVisible();
+      expect(memory().webViews.created).toEqual([]);
+
+      reconnect();
+      await waitFor(() => expect(screen.queryByTestId('web-load-error')).toBeNull());
+      expect(fetch).toHaveBeenCalledTimes(2);
+      expect(memory().webViews.created.map((w) => w.request.url)).toEqual(['http://127.0.0.1:8787/svc/zezirez/v2/myGames']);
+      expect(topCommon()!.webViewController).toBe(memory().webViews.last);
+    });
   });
 });

@@ -62,9 +62,10 @@ export function CommonWebPage({ url, showAppBar, title }: CommonWebPageArgs) {
 function readArgs(value: unknown): CommonWebPageArgs | null {
   if (typeof value !== 'object' || value === null) return null;
   const o = value as Record<string, unknown>;
-  if (typeof o.url !== 'string' || o.url === '') return null;
+  const url = typeof o.url === 'function' ? (o.url as () => string) : typeof o.url === 'string' && o.url !== '' ? o.url : null;
+  if (url === null) return null;
   return {
-    url: o.url,
+    url,
     showAppBar: o.showAppBar === true,
     title: typeof o.title === 'string' ? o.title : undefined,
   };

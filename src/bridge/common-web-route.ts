@@ -2,8 +2,11 @@ import { AppNavigator } from '../framework/navigator';
 
 export const commonWebPageRouteName = '/common_web';
 
+/** A page's address, or where to ask for it (a page getter): asked again at every reconnect. */
+export type PageAddress = string | (() => string);
+
 export interface CommonWebPageArgs {
-  url: string;
+  url: PageAddress;
   showAppBar: boolean;
   /** A fixed title instead of the page's own. */
   title?: string;

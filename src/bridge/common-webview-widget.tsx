@@ -1,10 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
+import { LogManager } from '../foundation/log-manager';
 import { tr } from '../framework/translations';
+import { errorText } from '../platform/error-text';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
 import { themeColor } from '../ui/theme-colors';
 import type { CommonWebController } from './common-web-controller';
+import type { PageAddress } from './common-web-route';
+import { hasSchemeAndHost, pageUrlForLog } from './service-origins';
 import { openWebView } from './web-view-binding';
 
 /** One web view for `url`; a new one is made for every mount and every new key. */
@@ -17,7 +21,11 @@ function WebViewHost({ url, controller }: { url: string; controller: CommonWebCo
   return <div ref={hostRef} data-testid="web-view" style={{ width: '100%', height: '100%' }} />;
 }
 
-/** Shown instead of the page when its host could not be reached; the reconnect text tries again. */
+function reconnect(controller: CommonWebController): void {
+  controller.reconnect().catch((error: unknown) => LogManager.e(`[CommonWebController] reconnect error: ${errorText(error)}`));
+}
+
+/** Shown instead of the page when it has no address or its host could not be reached; the reconnect text tries again. */
 export function WebLoadErrorView({ controller }: { controller: CommonWebController }) {
   return (
     <div
@@ -41,9 +49,9 @@ export function WebLoadErrorView({ controller }: { controller: CommonWebControll
           role="button"
           tabIndex={0}
           style={{ color: themeColor('primary'), cursor: 'pointer' }}
-          onClick={() => controller.setLoadError(false)}
+          onClick={() => reconnect(controller)}
           onKeyDown={(event) => {
-            if (event.key === 'Enter' || event.key === ' ') controller.setLoadError(false);
+            if (event.key === 'Enter' || event.key === ' ') reconnect(controller);
           }}
         >
           {tr('common_network_reconnect')}
@@ -56,12 +64,22 @@ export function WebLoadErrorView({ controller }: { controller: CommonWebControll
 }
 
 export interface CommonWebviewWidgetProps {
-  url: string;
+  url: PageAddress;
   controller: CommonWebController;
 }
 
-/** The web view of a hosted page bound to its controller, or the error view after a failed lookup. */
+/**
+ * The web view of a hosted page bound to its controller, or the error view after a failed lookup.
+ * An address without a scheme and a host (a page getter's bare path while the page base is missing)
+ * is never loaded: a web view would take it against the app's own origin and load the app itself.
+ */
 export const CommonWebviewWidget = observer(function CommonWebviewWidget({ url, controller }: CommonWebviewWidgetProps) {
+  const attempt = controller.addressRequest;
+  const address = typeof url === 'function' ? url() : url;
+  const usable = hasSchemeAndHost(address);
+  useEffect(() => {
+    if (!usable) LogManager.w(`[CommonWebController] no page address, only "${pageUrlForLog(address)}": showing the error view`);
+  }, [usable, address, attempt]);
   return (
     <div
       style={{
@@ -72,10 +90,10 @@ export const CommonWebviewWidget = observer(function CommonWebviewWidget({ url, 
         background: themeColor('surface'),
       }}
     >
-      {controller.loadError ? (
+      {controller.loadError || !usable ? (
         <WebLoadErrorView controller={controller} />
       ) : (
-        <WebViewHost key={controller.webViewKey} url={url} controller={controller} />
+        <WebViewHost key={`${controller.webViewKey}:${attempt}`} url={address} controller={controller} />
       )}
     </div>
   );

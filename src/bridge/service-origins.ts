@@ -25,6 +25,15 @@ export function isServicePage(url: string | null): boolean {
   return ApiDomainService.knownBases().some((base) => originOf(base) === origin);
 }
 
+/** Whether `url` names a scheme and a host; anything else would be taken against the app's own origin. */
+export function hasSchemeAndHost(url: string): boolean {
+  try {
+    return new URL(url).host !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** A page address for a log line: without its query and fragment, which can carry a token. */
 export function pageUrlForLog(url: string | null): string {
   if (url === null) return 'unknown';

@@ -486,3 +486,102 @@ describe('server stages the core reports', () => {
     ]);
   });
 });
+
+describe('a leave of the room whose join is still under way', () => {
+  const connectDelayMs = 20;
+  let setRoom: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(async () => {
+    sent = [];
+    journal = [];
+    natives = registerSimulatedNatives(platform().channels, { delayMs: connectDelayMs, refuseRooms: [], failConnect: false });
+    ConnectionEvents.listen('onlineGames', fakePage('ground'));
+    ConnectionEvents.listen('myGames', fakePage('mygame'));
+    const session = registry.put(UserService, new UserService());
+    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
+    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
+    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
+    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
+      journal.push(`setRoom:${id}`);
+    });
+    await VpnCore.instance.init();
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  /** Where the core ends up, and what the pages heard last, once every command and the core have settled. */
+  async function finalState(): Promise<{ connected: boolean; room: string | null; told: VpnStatus | undefined }> {
+    await settle(connectDelayMs * 4);
+    return { connected: await VpnCore.instance.checkVpnStatus(), room: await getRoomId(), told: sent.at(-1)?.[1] };
+  }
+
+  const left = { connected: false, room: '0', told: VpnStatus.invalid };
+  const inRoom = (room: string) => ({ connected: true, room, told: VpnStatus.connected });
+
+  it('given at once after the join, ends out of the room', async () => {
+    void VpnService.connectCore(12, true);
+    await VpnService.connectCore(12, false);
+    expect(await finalState()).toEqual(left);
+  });
+
+  it('given while the join registers the room, sends the core no connect and ends out of the room', async () => {
+    let release!: () => void;
+    setRoom.mockImplementationOnce(() => new Promise<void>((resolve) => (release = resolve)));
+    const calls = vi.spyOn(natives.core, 'onMethodCall');
+    const join = VpnService.connectCore(12, true);
+    await settle(5);
+    const leave = VpnService.connectCore(12, false);
+    release();
+    await Promise.all([join, leave]);
+    expect(await finalState()).toEqual(left);
+    expect(calls.mock.calls.filter(([m]) => m === 'connectVpn')).toEqual([]);
+    // The pages that asked for the room hear that they are not in it.
+    expect(sent.map(([, status]) => status)).toEqual([VpnStatus.invalid, VpnStatus.invalid]);
+  });
+
+  it('given after the core took the connect, disconnects before the core reports the room', async () => {
+    await VpnService.connectCore(12, true);
+    expect(await getRoomId()).toBe('0');
+    await VpnService.connectCore(12, false);
+    expect(await finalState()).toEqual(left);
+    expect(sent.some(([, status]) => status === VpnStatus.connected)).toBe(false);
+  });
+
+  it.each([
+    ['500 commands, the last a leave', 500, left],
+    ['499 commands, the last a join', 499, inRoom('12')],
+  ])('alternating join and leave at once: %s, end as the last says', async (_case, count, expected) => {
+    const commands = Array.from({ length: count }, (_, i) => VpnService.connectCore(12, i % 2 === 0));
+    await Promise.all(commands);
+    expect(await finalState()).toEqual(expected);
+  });
+
+  it.each([
+    ['a leave', 40, left],
+    ['a join', 41, inRoom('12')],
+  ])('alternating join and leave spread over every step of the join, the last %s, end as the last says', async (_case, count, expected) => {
+    // Gaps below, about and above the core's connect time, so that leaves land in every step of a join.
+    const gaps = [0, 1, 3, connectDelayMs / 2, connectDelayMs + 5, 2];
+    const commands: Array<Promise<void>> = [];
+    for (let i = 0; i < count; i++) {
+      commands.push(VpnService.connectCore(12, i % 2 === 0));
+      await settle(gaps[i % gaps.length]);
+    }
+    await Promise.all(commands);
+    expect(await finalState()).toEqual(expected);
+  });
+
+  it('a leave of another room during a join does nothing, and a join of another room still wins', async () => {
+    void VpnService.connectCore(12, true);
+    await VpnService.connectCore(13, false);
+    expect(await finalState()).toEqual(inRoom('12'));
+
+    await VpnService.connectCore(14, true);
+    const other = VpnService.connectCore(15, true);
+    await VpnService.connectCore(14, false);
+    await other;
+    expect(await finalState()).toEqual(inRoom('15'));
+  });
+});

@@ -39,15 +39,23 @@ export class VpnServiceImpl {
   private generation = 0;
   private running = false;
   private waiting: Request | null = null;
+  /**
+   * The room of the latest join, from its start until a leave: the core names no room until it has
+   * connected, so a leave that lands meanwhile is matched against this one.
+   */
+  private joining: string | null = null;
 
   connectCore(id: number, status: boolean, fromReconnect = false): Promise<void> {
     LogManager.i(`[VpnService] connect vpn with id:${id} status: ${status}`);
+    // A leave of the room being joined stops that join at its next step; the leave then disconnects.
+    if (!status && this.running && this.joining === String(id)) this.generation++;
     return this.enqueue(() => (status ? this.connectVpn(id, fromReconnect) : this.disconnectRoom(id)));
   }
 
   /** Abandons the request in flight and any waiting one (logout). */
   cancel(): void {
     this.generation++;
+    this.joining = null;
     this.waiting?.done();
     this.waiting = null;
   }
@@ -58,6 +66,7 @@ export class VpnServiceImpl {
       if (generation !== this.generation) throw new Abandoned();
     };
     const room = String(id);
+    this.joining = room;
     let failure: Failure | null = null;
     try {
       if (await VpnCore.instance.checkVpnStatus()) {
@@ -88,6 +97,8 @@ export class VpnServiceImpl {
       failure = 'c';
     }
     if (failure === null || generation !== this.generation) return;
+    // A failed join leaves nothing for a later leave to stop.
+    if (this.joining === room) this.joining = null;
     if (!fromReconnect) {
       await this.handleConnectFailed(room);
     } else {
@@ -121,10 +132,14 @@ export class VpnServiceImpl {
   }
 
   private async disconnectRoom(id: number): Promise<void> {
+    const room = String(id);
+    const joining = this.joining === room;
+    if (joining) this.joining = null;
     const current = await getRoomId();
     LogManager.d(`[VpnService] roomId: ${current}, id: ${id}`);
-    // A queued connect starts only once the core has left the room.
-    if (current && current === String(id)) await this.leave();
+    // The room the core serves, or the one being joined while the core names none yet ("0"): either
+    // way the VPN goes down, and the pages hear it. A queued connect starts only once the core has left.
+    if (current === room || (joining && current === '0')) await this.leave();
   }
 
   // The core reports the system stage a little after it accepted the disconnect.

@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccount } from '../../service/account-seed';
 import { enUS } from '../foundation/locale-resolution';
 import { Level } from '../foundation/log-manager';
 import { AppNavigator } from '../framework/navigator';
@@ -109,7 +110,14 @@ describe('the opening form', () => {
     ['an SMS login', new UserLoginReq({ logintype: 'mobile', account: '13800138000' }), LoginType.mobile, '', '13800138000', true],
     ['an SMS login with a bad number', new UserLoginReq({ logintype: 'mobile', account: '123' }), LoginType.mobile, '', '123', false],
     ['a one-click login', new UserLoginReq({ logintype: 'mobile_quick', account: 'm1' }), LoginType.mobile, '', '', false],
-    ['an account login', new UserLoginReq({ logintype: 'normal', account: 'demo' }), LoginType.account, 'demo', '', false],
+    [
+      'an account login',
+      new UserLoginReq({ logintype: 'normal', account: demoAccount.account }),
+      LoginType.account,
+      demoAccount.account,
+      '',
+      false,
+    ],
     ['a WeChat login', new UserLoginReq({ logintype: 'wechat' }), LoginType.account, '', '', false],
     ['an OAuth login', new UserLoginReq({ logintype: 'web_oauth' }), LoginType.account, '', '', false],
   ])('after %s', async (_name, last, form, account, mobile, mobileValid) => {

@@ -81,7 +81,7 @@ describe('the request of each entry point', () => {
     [
       'account',
       (p) => p.doAccountLogin(demoAccount.account, demoAccount.password),
-      { account: 'demo', password: hex('demo-password'), logintype: 'normal' },
+      { account: demoAccount.account, password: hex(demoAccount.password), logintype: 'normal' },
     ],
     [
       'SMS',
@@ -113,7 +113,7 @@ describe('the request of each entry point', () => {
     const [body] = await loginBodies();
     expect(body).toEqual({
       ...nulls,
-      account: 'demo',
+      account: demoAccount.account,
       logintype: 'talvo_lwp',
       timestamp: seconds,
       code: hex(`${seconds}${demoAccount.skey}`),
@@ -126,8 +126,8 @@ describe('the request of each entry point', () => {
 
   it('keeps only the method and the account of a successful login', async () => {
     await new Pipeline().doAccountLogin(demoAccount.account, demoAccount.password);
-    expect(JSON.parse((await storedLoginReq()) ?? 'null')).toEqual({ logintype: 'normal', account: 'demo' });
-    expect(session().lastLoginReq).toMatchObject({ logintype: 'normal', account: 'demo', password: null, code: null });
+    expect(JSON.parse((await storedLoginReq()) ?? 'null')).toEqual({ logintype: 'normal', account: demoAccount.account });
+    expect(session().lastLoginReq).toMatchObject({ logintype: 'normal', account: demoAccount.account, password: null, code: null });
   });
 });
 
@@ -302,7 +302,7 @@ describe('a failed login', () => {
   it('a failure that is not the app exception shows nothing and clears a token already held', async () => {
     await s.signIn();
     vi.spyOn(UserApi, 'login').mockRejectedValue(new RangeError('odd answer'));
-    await new Pipeline().doAccountLogin('demo', 'x');
+    await new Pipeline().doAccountLogin(demoAccount.account, 'x');
     await expectSignedOut();
     expect(s.toasts).toEqual([]);
     expect(loggedMessages(Level.error)).toContain('[login] login error: odd answer');

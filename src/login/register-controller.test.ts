@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccount, unboundMobile } from '../../service/account-seed';
-import { enUS } from '../foundation/locale-resolution';
+import { enUS, zhCN } from '../foundation/locale-resolution';
 import { Level } from '../foundation/log-manager';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
-import { Translations } from '../framework/translations';
+import { Translations, type AppLocale } from '../framework/translations';
 import { ErrorMessageModel } from '../network/error-message-model';
 import { NimbraException } from '../network/nimbra-exception';
 import { UserApi } from '../network/user-api';
@@ -142,5 +142,20 @@ describe('registering', () => {
     expect(s.toasts).toEqual(['Account already exists']);
     expect(c.registering).toBe(false);
     expect(c.registerBtnDisabled).toBe(false);
+  });
+
+  it.each<[string, AppLocale, string]>([
+    ['English', enUS, 'Duplicate account name already exists'],
+    ['Chinese', zhCN, '账号已存在'],
+  ])('an account name that is taken is refused with its own text in %s', async (_name, locale, text) => {
+    Translations.setLocale(locale);
+    const c = new RegisterController();
+    c.changePrivacyAcceptStatus();
+    fill(c, { ...valid, account: demoAccount.account });
+    await c.registerAccount();
+    expect((await s.requests(`${userApi}/v2/users/register`)).length).toBe(1);
+    expect(s.toasts).toEqual([text]);
+    expect(registry.find(UserService).isLogin).toBe(false);
+    expect(c.registering).toBe(false);
   });
 });

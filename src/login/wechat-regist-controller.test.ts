@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccount } from '../../service/account-seed';
 import { enUS } from '../foundation/locale-resolution';
 import { registry } from '../framework/registry';
 import { Translations } from '../framework/translations';
@@ -62,12 +63,12 @@ describe('the WeChat registration form', () => {
 
 describe('submitting', () => {
   it('binds the number’s account, then logs in with the same WeChat code that opened the page', async () => {
-    vi.spyOn(UserApi, 'commonPlateCheckSms').mockResolvedValue({ account: 'demo', verifycode: 'v1' });
+    vi.spyOn(UserApi, 'commonPlateCheckSms').mockResolvedValue({ account: demoAccount.account, verifycode: 'v1' });
     const bind = vi.spyOn(UserApi, 'bindWechat').mockResolvedValue();
     fill('13800138000', '246810');
     await c.registAccount();
     expect(bind.mock.calls[0][0].toJson()).toEqual({
-      account: 'demo',
+      account: demoAccount.account,
       code: 'v1',
       mobile: '13800138000',
       verifytype: 'mobile',
@@ -77,7 +78,7 @@ describe('submitting', () => {
   });
 
   it('a successful check without a verify code ends with the connection warning', async () => {
-    vi.spyOn(UserApi, 'commonPlateCheckSms').mockResolvedValue({ account: 'demo' });
+    vi.spyOn(UserApi, 'commonPlateCheckSms').mockResolvedValue({ account: demoAccount.account });
     const bind = vi.spyOn(UserApi, 'bindWechat');
     fill('13800138000', '246810');
     await c.registAccount();

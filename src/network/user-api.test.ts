@@ -43,8 +43,8 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
       path: `${jyx}/game/login`,
       authorized: false,
       body: {
-        account: 'demo',
-        password: md5Hex('demo-password'),
+        account: demoAccount.account,
+        password: md5Hex(demoAccount.password),
         logintype: 'normal',
         code: null,
         'device-token': null,
@@ -66,7 +66,13 @@ const calls: Array<[string, () => Promise<unknown>, Expected, (result: unknown) 
     () => UserApi.gameProfile(),
     { method: 'GET', path: `${jyx}/game/user-info`, query: {}, authorized: true },
     (r) =>
-      expect(r).toMatchObject({ userid: demoAccount.uid, account: 'demo', mobile: demoAccount.mobile, isbindwechat: true, statusCode: 0 }),
+      expect(r).toMatchObject({
+        userid: demoAccount.uid,
+        account: demoAccount.account,
+        mobile: demoAccount.mobile,
+        isbindwechat: true,
+        statusCode: 0,
+      }),
   ],
   [
     'gameService',
@@ -227,10 +233,23 @@ describe('UserApi requests and answers', () => {
       body: { 'device-token': 'push-device-token', device: 'Test Phone', os: '14' },
     });
     expect(Object.keys(sent.body as object)).toEqual(['device-token', 'device', 'os']);
-    await expect.poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices.length).toBe(1);
+    await expect
+      .poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices)
+      .toEqual([{ uid: demoAccount.uid, deviceToken: 'push-device-token', device: 'Test Phone', os: '14' }]);
+  });
+
+  it('registers the push device of a signed-out start without a token, and nothing is shown', async () => {
+    await UserApi.requestRegisterPushDevice('push-device-token');
+    await expect
+      .poll(async () => ((await s.control('/account/state')) as { pushDevices: unknown[] }).pushDevices)
+      .toEqual([{ uid: null, deviceToken: 'push-device-token', device: 'Test Phone', os: '14' }]);
+    expect((await s.only(`${jyx}/client/v2/apns/register`)).authorized).toBe(false);
+    expect(s.toasts).toEqual([]);
   });
 
   it('reports a failed push registration only through the client toast, never to the caller', async () => {
+    // A token of a user the service does not know is refused.
+    await s.signIn(99_999);
     await expect(UserApi.requestRegisterPushDevice('push-device-token')).resolves.toBeUndefined();
     await expect.poll(() => s.toasts.length).toBe(1);
   });
@@ -340,13 +359,13 @@ describe('UserApi server error codes', () => {
     [
       'a wrong password',
       async () => undefined,
-      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: md5Hex('guess') }), ignored),
+      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: demoAccount.account, password: md5Hex('guess') }), ignored),
       { error: 'user/wrong_password', status: 400, toast: true },
     ],
     [
       'a plain password instead of its MD5',
       async () => undefined,
-      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: 'demo', password: demoAccount.password })),
+      () => UserApi.login(new UserLoginReq({ logintype: 'normal', account: demoAccount.account, password: demoAccount.password })),
       { error: 'user/wrong_password', status: 400, toast: true },
     ],
     [
@@ -361,7 +380,9 @@ describe('UserApi server error codes', () => {
       () => {
         const timestamp = Math.floor(Date.now() / 1000) - 3600;
         const code = md5Hex(String(timestamp) + demoAccount.skey);
-        return UserApi.login(new UserLoginReq({ logintype: 'talvo_lwp', account: 'demo', code, timestamp, authType: 'wechat' }));
+        return UserApi.login(
+          new UserLoginReq({ logintype: 'talvo_lwp', account: demoAccount.account, code, timestamp, authType: 'wechat' }),
+        );
       },
       { error: 'verify/invalid_signature', status: 400, toast: true },
     ],
@@ -446,7 +467,7 @@ describe('UserApi server error codes', () => {
     const timestamp = Math.floor(Date.now() / 1000);
     const req = new UserLoginReq({
       logintype: 'talvo_lwp',
-      account: 'demo',
+      account: demoAccount.account,
       code: md5Hex(`${timestamp}${demoAccount.skey}`),
       timestamp,
       authType: 'mobile_quick',

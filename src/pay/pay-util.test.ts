@@ -3,7 +3,8 @@ import { AppNavigator } from '../framework/navigator';
 import { Level } from '../foundation/log-manager';
 import { platform } from '../platform/platform';
 import { SimulatedAlipaySdk } from '../platform/simulated/simulated-alipay-sdk';
-import { SimulatedWechatSdk, type WechatMode } from '../platform/simulated/simulated-wechat-sdk';
+import { standInPayments } from '../platform/simulated/simulated-vendor-apps';
+import { SimulatedWechatSdk, type SimulatedWechatEnv, type WechatMode } from '../platform/simulated/simulated-wechat-sdk';
 import type { WebViewController } from '../platform/web-view-port';
 import { loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
@@ -243,6 +244,59 @@ describe('the pay-style sheet', () => {
     sheet.props.content.props.onSelect(choice);
     await settle();
     expect(nav.describeStack()).toEqual(['/member']);
+  });
+});
+
+describe("a payment the provider's server does not take", () => {
+  /** The stand-in as the provider's server, handed a confirmation altered so that it refuses it for its own reason. */
+  const refusals: string[] = [];
+  function serverRefusing(alter: (body: Record<string, unknown>) => Record<string, unknown>): SimulatedWechatEnv {
+    return {
+      confirmPayment: (provider, body) =>
+        standInPayments(s.standIn.url).confirmPayment!(provider, alter(body)).catch((error: unknown) => {
+          refusals.push(String(error));
+          throw error;
+        }),
+    };
+  }
+
+  const membership = async (token: string) =>
+    (await (await fetch(`${s.standIn.url}/svc/jyx-api/game/service`, { headers: { authorization: `Bearer ${token}` } })).json()) as unknown;
+
+  it.each([
+    [
+      'WeChat Pay: a prepay id the server does not know',
+      1,
+      (env: SimulatedWechatEnv) => {
+        platform().channels.register('wechat_sdk', new SimulatedWechatSdk({ mode: 'success', user: 'demo' }, env), ['wechat_sdk_response']);
+      },
+      serverRefusing((body) => ({ ...body, prepay_id: 'wx-never-issued' })),
+      '404 order/not_exists',
+    ],
+    [
+      'Alipay: an order string whose signature does not match',
+      0,
+      (env: SimulatedWechatEnv) => platform().channels.register('alipay_sdk', new SimulatedAlipaySdk('success', env)),
+      serverRefusing((body) => ({ order_info: String(body.order_info).replace('app_id=stand-in', 'app_id=elsewhere') })),
+      '400 sign/invalid',
+    ],
+  ] as const)('%s: the page is not told it was paid and the membership stays', async (_case, choice, install, env, refusal) => {
+    refusals.length = 0;
+    inEnglish();
+    const toasts = spyToasts();
+    install(env);
+    if (choice === 1) await WechatApi.init();
+    const token = await s.signIn();
+    const before = await membership(token);
+    const { web, target } = pageWithWebView();
+    await PayUtil._handlePayStyleChoice(choice, '900001', target);
+    await settle();
+    expect(refusals).toEqual([expect.stringContaining(refusal)]);
+    expect(web.scripts).toEqual([]);
+    expect(toasts).toEqual([tr('payZFBFailureDesc')]);
+    expect(await membership(token)).toEqual(before);
+    expect(((await s.control('/purchase/orders')) as Array<{ paid: boolean }>).some((o) => o.paid)).toBe(false);
+    Wechat.reset();
   });
 });
 

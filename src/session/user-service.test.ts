@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoAccount } from '../../service/account-seed';
 import { Windmill } from '../ads/windmill';
 import { ConfigService } from '../foundation/config-service';
 import { Level } from '../foundation/log-manager';
@@ -13,7 +14,6 @@ import type { MemoryPlatform } from '../platform/memory/memory-platform';
 import { platform } from '../platform/platform';
 import { logged, loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
-import { demoAccount } from '../../service/account-seed';
 import { installSessionEffects, type SessionEffects } from './session-effects';
 import { UserService } from './user-service';
 
@@ -331,17 +331,22 @@ describe('UserService login request', () => {
   it('keeps only the method and the account, in the secure store, across a restart', async () => {
     const user = await session();
     const req = new UserLoginReq({
-      account: 'demo',
+      account: demoAccount.account,
       password: 'd41d8cd98f00b204e9800998ecf8427e',
       logintype: 'normal',
       code: '1234',
       timestamp: 5,
     });
     await user.saveSuccessLoginReq(req);
-    expect(JSON.parse((await memory().secureStore.get('loginReq'))!)).toEqual({ logintype: 'normal', account: 'demo' });
+    expect(JSON.parse((await memory().secureStore.get('loginReq'))!)).toEqual({ logintype: 'normal', account: demoAccount.account });
     expect(Storage.getString('loginReq')).toBe('');
     const restarted = await session();
-    expect(restarted.lastLoginReq?.toJson()).toMatchObject({ account: 'demo', logintype: 'normal', password: null, code: null });
+    expect(restarted.lastLoginReq?.toJson()).toMatchObject({
+      account: demoAccount.account,
+      logintype: 'normal',
+      password: null,
+      code: null,
+    });
   });
 
   it('removes a stored request that is not JSON and starts without one', async () => {
@@ -365,7 +370,7 @@ describe('the session log', () => {
       async () => {},
     );
     await user.saveSuccessLoginReq(
-      new UserLoginReq({ account: 'demo', password: 'secret-digest-123', code: '987654', logintype: 'normal' }),
+      new UserLoginReq({ account: demoAccount.account, password: 'secret-digest-123', code: '987654', logintype: 'normal' }),
     );
     await user.logout();
     await settle();

@@ -170,7 +170,7 @@ describe('WeChat binding from the details page', () => {
     await vi.waitFor(() => expect(session().userGameInfo.profile.isbindwechat).toBe(true));
     expect(await bodiesOf(bindPath)).toEqual([
       {
-        account: 'demo',
+        account: demoAccount.account,
         code: null,
         mobile: null,
         verifytype: 'identity',
@@ -252,7 +252,7 @@ describe('WeChat binding from the details page', () => {
     ['a WeChat login', 'wechat', true],
   ])('unbinds after %s: signs out only when the last login was by WeChat', async (_case, logintype, signsOut) => {
     await signInDemo();
-    session().lastLoginReq = new UserLoginReq({ account: 'demo', logintype });
+    session().lastLoginReq = new UserLoginReq({ account: demoAccount.account, logintype });
     const logout = vi.spyOn(session(), 'logout');
     new ProfileDetailController().changeWechatStatus();
     expect(dialogs[0]).toMatchObject({ title: tr('profileUnbindWechatDialogTitle'), confirm: tr('profileUnbindWechatDialogCommit') });
@@ -310,7 +310,7 @@ describe('cancellation address', () => {
       visits: [{ uid: demoAccount.uid, redirect: `${s.standIn.url}/links/cancelAccount`, accepted: true }],
     });
     const pageHtml = await (await fetch(new URL(next, s.standIn.url))).text();
-    expect(pageHtml).toContain('data-testid="cancel-account">demo<');
+    expect(pageHtml).toContain(`data-testid="cancel-account">${demoAccount.account}<`);
   });
 
   it('pushes the common page with the address and its fixed title, and never logs the token', async () => {

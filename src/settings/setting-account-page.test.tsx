@@ -1,6 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { demoAccount } from '../../service/account-seed';
 import { ApiDomainService } from '../network/api-domain-service';
 import { UserAvatarModel } from '../network/models/user-avatar-model';
 import { UserApi } from '../network/user-api';
@@ -9,7 +10,7 @@ import { flush, renderOnRoute, sessionWith, type AccountData } from '../test/set
 import { SettingAccountPage } from './setting-account-page';
 
 const demo: AccountData = {
-  profile: { nick: '演示用户', account: 'demo', mobile: '13800138000', isbindwechat: true, wechatnick: 'demo-wx' },
+  profile: { nick: '演示用户', account: demoAccount.account, mobile: '13800138000', isbindwechat: true, wechatnick: 'demo-wx' },
 };
 
 async function renderPane(data: AccountData = demo) {
@@ -31,7 +32,7 @@ describe('the account pane', () => {
   it('shows the nickname over the account, and the bound mobile and WeChat masked', async () => {
     await renderPane();
     expect(screen.getByTestId('account-name')).toHaveTextContent('演示用户');
-    expect(screen.getByTestId('account-account')).toHaveTextContent('demo');
+    expect(screen.getByTestId('account-account')).toHaveTextContent(demoAccount.account);
     expect(status('mobile')).toBe('Linked (138****8000)');
     expect(action('mobile')).toBe('Unlink');
     expect(status('wechat')).toBe('Linked (d*mo-wx)');

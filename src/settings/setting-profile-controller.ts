@@ -85,18 +85,18 @@ export class SettingProfileController extends Controller {
   onMemberBenefitsTap(): void {
     track('设置', '设置_会员优惠');
     const coupon = findFirstValidPromotionCouponForHome();
-    const url = coupon === null ? PageUrlService.studentDiscountPage : PageUrlService.userCouponDialogPage;
+    const url = coupon === null ? () => PageUrlService.studentDiscountPage : () => PageUrlService.userCouponDialogPage;
     openCommonWebPage({ url, showAppBar: false }).catch(failed('open member benefits'));
   }
 
   onWelfareExchangeTap(): void {
     track('设置', '兑换中心');
-    openCommonWebPage({ url: PageUrlService.giftPage, showAppBar: false }).catch(failed('open welfare exchange'));
+    openCommonWebPage({ url: () => PageUrlService.giftPage, showAppBar: false }).catch(failed('open welfare exchange'));
   }
 
   onMembershipTap(): void {
     track('主界面', '主界面_会员续费');
-    openCommonWebPage({ url: PageUrlService.gamePurchasePage, showAppBar: false }).catch(failed('open purchase'));
+    openCommonWebPage({ url: () => PageUrlService.gamePurchasePage, showAppBar: false }).catch(failed('open purchase'));
   }
 
   /** The rewarded ad for free time; a signed-out user watches it without a user id. */

@@ -79,7 +79,11 @@ describe('the settings rows of the tab', () => {
 });
 
 describe('the entries that open hosted pages', () => {
-  const opened = (nav: ReturnType<typeof renderOnRoute>) => nav.arguments as CommonWebPageArgs;
+  /** The opened page's arguments, with its address as the page asks for it. */
+  const opened = (nav: ReturnType<typeof renderOnRoute>) => {
+    const args = nav.arguments as CommonWebPageArgs;
+    return { ...args, url: typeof args.url === 'function' ? args.url() : args.url };
+  };
 
   it('member benefits without a home coupon opens the student discount page without an app bar', async () => {
     const { nav } = await renderTab();

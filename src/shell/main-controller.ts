@@ -117,7 +117,7 @@ export class MainController extends Controller implements MainShell {
       const web = webTabs[tab];
       if (!web) return { tab, webController: null, view: profileTab().page() };
       const controller = registry.find<CommonWebController>(web.type);
-      return { tab, webController: controller, view: createElement(CommonWebviewWidget, { url: web.url(), controller }) };
+      return { tab, webController: controller, view: createElement(CommonWebviewWidget, { url: web.url, controller }) };
     });
   }
 

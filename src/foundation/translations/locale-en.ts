@@ -389,7 +389,7 @@ export const localeEn: TranslationTable = Object.freeze({
   'bad_response_message_connect/redis_connect_fail': 'Service busy, please try again later',
   'bad_response_message_connect/memcache_connect_fail': 'Service busy, please try again later',
   'bad_response_message_parameter/invalid': 'Invalid parameter',
-  'bad_response_message_user/duplicate_account': 'Account already exists',
+  'bad_response_message_user/duplicate_account': 'Duplicate account name already exists',
   'bad_response_message_user/account_already_exists': 'Account already exists',
   'bad_response_message_user/illegal_account': 'Account name is not allowed',
   'bad_response_message_user/account_invalid_format': 'Invalid account format',

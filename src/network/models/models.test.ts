@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { demoAccount } from '../../../service/account-seed';
 import { JsonDecodeError, type JsonObject } from '../../framework/json';
 import { SendPlateSmsReq, RequestPayInfoReq } from './common-requests';
 import { AliPayDatas, CommonPayInfo, DeveloperPayload, GooglePayData, WechatData } from './pay-info';
@@ -79,7 +80,7 @@ const notice = {
   createtime: 'x',
 };
 const talvoInfo = {
-  account: 'demo',
+  account: demoAccount.account,
   avatar: 'a',
   balance: 12.5,
   bindemail: 'b@x',
@@ -176,7 +177,7 @@ const records: Array<[string, Decoder, JsonObject]> = [
     UserGameProfileModel.fromJson,
     {
       userid: 10001,
-      account: 'demo',
+      account: demoAccount.account,
       avatarid: 3,
       avatarimg: 'https://x/3.png',
       avatartimes: 1,
@@ -430,7 +431,7 @@ describe('REST records', () => {
 describe('UserLoginReq', () => {
   it('keeps every field but the timestamp through its JSON', () => {
     const req = new UserLoginReq({
-      account: 'demo',
+      account: demoAccount.account,
       password: 'p',
       logintype: 'talvo_lwp',
       code: 'c',

@@ -5,7 +5,7 @@ import type { SimulatedWechatEnv } from './simulated-wechat-sdk';
 /**
  * Stands in for the Alipay app. "?alipay=success | cancel | processing | failure" answers every payment so at
  * once; without it the confirmation screen asks, and the tapped button answers. A paid order is reported to
- * Alipay's server, which the stand-in plays.
+ * Alipay's server, which the stand-in plays; one the server does not take (a bad signature, no answer) fails.
  */
 
 export type AlipayMode = 'screen' | 'success' | 'cancel' | 'processing' | 'failure';
@@ -49,8 +49,14 @@ export class SimulatedAlipaySdk implements NativePlugin {
     const orderInfo = typeof args.orderInfo === 'string' ? args.orderInfo : '';
     if (orderInfo === '') return { resultStatus: '4001', memo: '订单参数错误', result: '' };
     const order = orderFields(orderInfo);
-    const outcome = await this.outcome(order);
-    if (outcome === 'success') await this.env.confirmPayment?.('alipay', { order_info: orderInfo });
+    let outcome = await this.outcome(order);
+    if (outcome === 'success') {
+      try {
+        await this.env.confirmPayment?.('alipay', { order_info: orderInfo });
+      } catch {
+        outcome = 'failure';
+      }
+    }
     return {
       resultStatus: statuses[outcome],
       memo: '',

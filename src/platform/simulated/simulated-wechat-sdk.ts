@@ -9,7 +9,8 @@ import { showSimulatedScreen, type ScreenChoice } from './simulated-screen';
  * The authorisation code of a WeChat user is "wx-code-" followed by the user's name ("wx-code-demo"): the
  * stand-in maps those names to its accounts. "?wxuser=<name>" sets the user (default "demo"); the screen lets
  * the tester change it.
- * A confirmed payment is reported to WeChat's pay server, which the stand-in plays, through `confirmPayment`.
+ * A confirmed payment is reported to WeChat's pay server, which the stand-in plays, through `confirmPayment`;
+ * a payment the server does not take answers as a failure.
  */
 
 export type WechatMode = 'screen' | 'success' | 'cancel' | 'failure' | 'notinstalled';
@@ -20,7 +21,7 @@ export interface SimulatedWechatOptions {
 }
 
 export interface SimulatedWechatEnv {
-  /** Tells the payment provider's server (the stand-in) about a confirmed payment. */
+  /** Tells the payment provider's server (the stand-in) about a confirmed payment; rejects when it is not taken. */
   confirmPayment?(provider: 'wechat' | 'alipay', body: Record<string, unknown>): Promise<void>;
 }
 
@@ -146,8 +147,13 @@ export class SimulatedWechatSdk implements NativePlugin {
         choices: outcomeChoices('确认支付', 'sim-wechat-pay'),
       }),
     );
-    if (outcome === 'success') await this.env.confirmPayment?.('wechat', { prepay_id: prepayId, sign: text(a.sign) });
-    return { errCode: errCodes[outcome] };
+    if (outcome !== 'success') return { errCode: errCodes[outcome] };
+    try {
+      await this.env.confirmPayment?.('wechat', { prepay_id: prepayId, sign: text(a.sign) });
+    } catch {
+      return { errCode: errCodes.failure };
+    }
+    return { errCode: errCodes.success };
   }
 
   private async sign(a: Record<string, unknown>): Promise<Record<string, unknown>> {
