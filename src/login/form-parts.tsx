@@ -10,7 +10,8 @@ import { ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import type { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { TextWidget } from '../ui/text-widget';
 import { themeColor } from '../ui/theme-colors';
-import { ControllableCountdownButton, type ControllableCountdownButtonController } from './controllable-countdown-button';
+import { ControllableCountdownButton } from './controllable-countdown-button';
+import type { AccountPasswordFields, CodeFields, FieldState, MobileCodeFields } from './form-fields';
 
 /** An image of the sign-in forms in the light or dark form of the current theme. */
 export const themed = (name: string) => `assets/images/${name}_${currentBrightness() === 'dark' ? 'd' : 'l'}.png`;
@@ -39,6 +40,11 @@ export interface FormFieldProps {
   suffix?: ReactNode;
   onChanged: (text: string) => void;
   onFocusChange: (focused: boolean) => void;
+}
+
+/** A field model's text, focus and error look, as a form field takes them. */
+export function bound(field: FieldState): Pick<FormFieldProps, 'controller' | 'focusNode' | 'hasError'> {
+  return { controller: field.controller, focusNode: field.focusNode, hasError: field.error !== null };
 }
 
 /** One line, font size 16, 44 high, with a clear button: the fields of the sign-in and account forms. */
@@ -70,40 +76,29 @@ export function FormField(props: FormFieldProps) {
 }
 
 export interface SmsCodeFieldProps {
-  controller: TextEditingController;
-  focusNode: FocusNode;
+  fields: CodeFields;
   icon?: string;
   formatters?: readonly InputFormatter[];
-  hasError: boolean;
-  /** The send button's controller; no button while it is not there yet. */
-  countdown: ControllableCountdownButtonController | null;
   canSend: boolean;
   onSend: () => Promise<unknown>;
-  onChanged: (text: string) => void;
-  onFocusChange: (focused: boolean) => void;
 }
 
-/** The six-digit code field with its 60-second send button. */
-export function SmsCodeField(props: SmsCodeFieldProps) {
+/** The six-digit code field with its 60-second send button (no button while its controller is not there yet). */
+export const SmsCodeField = observer(function SmsCodeField({ fields, icon, formatters, canSend, onSend }: SmsCodeFieldProps) {
+  const countdown = fields.countdownButtonController;
   return (
     <FormField
-      controller={props.controller}
-      focusNode={props.focusNode}
+      {...bound(fields.code)}
       hint={tr('login_mobile_code_placeholder')}
-      icon={props.icon}
+      icon={icon}
       keyboardType="number"
-      formatters={props.formatters ?? [digitsOnly, limitLength(6)]}
-      hasError={props.hasError}
-      suffix={
-        props.countdown && (
-          <ControllableCountdownButton controller={props.countdown} seconds={60} enabled={props.canSend} onPressed={props.onSend} />
-        )
-      }
-      onChanged={props.onChanged}
-      onFocusChange={props.onFocusChange}
+      formatters={formatters ?? [digitsOnly, limitLength(6)]}
+      suffix={countdown && <ControllableCountdownButton controller={countdown} seconds={60} enabled={canSend} onPressed={onSend} />}
+      onChanged={(t) => fields.onCodeChanged(t)}
+      onFocusChange={(f) => fields.onCodeFocusChange(f)}
     />
   );
-}
+});
 
 /** The 24-high line above or below the fields with the current error, or nothing. */
 export function ErrorLine({ error, testId }: { error: string | null; testId: string }) {
@@ -142,49 +137,75 @@ export function FormPage({
   );
 }
 
-/** What a registration form offers its mobile and code rows. */
-export interface MobileCodeForm {
-  mobileController: TextEditingController;
-  mobileFocusNode: FocusNode;
-  mobileError: string | null;
-  mobileValid: boolean;
-  codeController: TextEditingController;
-  codeFocusNode: FocusNode;
-  codeError: string | null;
-  countdownButtonController: ControllableCountdownButtonController | null;
-  getSmsCode(): Promise<boolean>;
-  onMobileChanged(text: string): void;
-  onMobileFocusChange(focused: boolean): void;
-  onSmsCodeChanged(text: string): void;
-  onSmsCodeFocusChange(focused: boolean): void;
-}
-
-/** The mobile number and code rows of the registration forms, 16 apart. */
-export const MobileCodeRows = observer(function MobileCodeRows({ c }: { c: MobileCodeForm }) {
+/** The account and password rows, 16 apart. */
+export const AccountPasswordRows = observer(function AccountPasswordRows({
+  fields,
+  accountHint,
+  passwordHint,
+  accountKeyboard,
+}: {
+  fields: AccountPasswordFields;
+  accountHint: string;
+  passwordHint: string;
+  accountKeyboard: KeyboardType;
+}) {
   return (
     <>
       <FormField
-        controller={c.mobileController}
-        focusNode={c.mobileFocusNode}
-        hint={tr('registPageInputMobileHint')}
+        {...bound(fields.account)}
+        hint={accountHint}
+        icon={themed('login_account')}
+        keyboardType={accountKeyboard}
+        formatters={[noIdeographs]}
+        onChanged={(t) => fields.onAccountChanged(t)}
+        onFocusChange={(f) => fields.onAccountFocusChange(f)}
+      />
+      {gap(16)}
+      <FormField
+        {...bound(fields.password)}
+        hint={passwordHint}
+        icon={themed('login_pwd')}
+        keyboardType="text"
+        formatters={[noIdeographs]}
+        password
+        onChanged={(t) => fields.onPasswordChanged(t)}
+        onFocusChange={(f) => fields.onPasswordFocusChange(f)}
+      />
+    </>
+  );
+});
+
+/** The mobile number and code rows with their leading icons, 16 apart. */
+export const MobileCodeRows = observer(function MobileCodeRows({
+  fields,
+  mobileHint,
+  codeFormatters,
+  onSend,
+}: {
+  fields: MobileCodeFields;
+  mobileHint: string;
+  /** The code field's formatters when they are not digits cut to six. */
+  codeFormatters?: readonly InputFormatter[];
+  onSend: () => Promise<boolean>;
+}) {
+  return (
+    <>
+      <FormField
+        {...bound(fields.mobile)}
+        hint={mobileHint}
         icon={themed('login_pone')}
         keyboardType="number"
         formatters={[digitsOnly]}
-        hasError={c.mobileError !== null}
-        onChanged={(t) => c.onMobileChanged(t)}
-        onFocusChange={(f) => c.onMobileFocusChange(f)}
+        onChanged={(t) => fields.onMobileChanged(t)}
+        onFocusChange={(f) => fields.onMobileFocusChange(f)}
       />
       {gap(16)}
       <SmsCodeField
-        controller={c.codeController}
-        focusNode={c.codeFocusNode}
+        fields={fields}
         icon={themed('login_phone_code')}
-        hasError={c.codeError !== null}
-        countdown={c.countdownButtonController}
-        canSend={c.mobileValid}
-        onSend={() => c.getSmsCode()}
-        onChanged={(t) => c.onSmsCodeChanged(t)}
-        onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
+        formatters={codeFormatters}
+        canSend={fields.mobileValid}
+        onSend={onSend}
       />
     </>
   );

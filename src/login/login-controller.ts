@@ -4,7 +4,7 @@ import { StringExtension } from '../foundation/string-extension';
 import { TrayMenuManager } from '../foundation/tray-menu-manager';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
-import { tr, trParams } from '../framework/translations';
+import { tr } from '../framework/translations';
 import type { UserLoginReq } from '../network/models/user-login-req';
 import { ApiDomainService } from '../network/api-domain-service';
 import { WechatApi, WechatOperationResult } from '../pay/wechat-api';
@@ -12,13 +12,13 @@ import { errorText } from '../platform/error-text';
 import { platform } from '../platform/platform';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
-import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
 import { AliAuthLoginAction, AliAuthService } from './ali-auth-service';
-import { ControllableCountdownButtonController } from './controllable-countdown-button';
+import type { ControllableCountdownButtonController } from './controllable-countdown-button';
+import { LoginValidators } from './field-validators';
+import { AccountPasswordFields, FieldForm, MobileCodeFields } from './form-fields';
 import { LoginPublicDo } from './login-public-do';
 import { OverseasOAuthService } from './overseas-oauth-service';
-import { VerificationCodeSender } from './verification-code-sender';
 
 /** The login form shown, or the method started. */
 export enum LoginType {
@@ -30,8 +30,6 @@ export enum LoginType {
 
 const quickLoginDelayMs = 300;
 const wechatGuardMs = 1000;
-const mobilePattern = /^1[3-9]\d{9}$/;
-const digitsPattern = /^\d+$/;
 
 function isOverseas(): boolean {
   return ApiDomainService.region.get() === 'global';
@@ -42,60 +40,27 @@ function hasContext(): boolean {
   return AppNavigator.instance.isStarted;
 }
 
-/** The field rules of the login form, shared by every form with these fields. */
-export const LoginValidators = {
-  _validateAccount(text: string): string | null {
-    if (text === '') return tr('validator_account_empty');
-    if (text.length >= 6 && text.length <= 16) return null;
-    return trParams('validator_account', { min: 6, max: 16 });
-  },
-
-  /** At login only an empty password is refused; the registration has its own rule. */
-  _validatePassword(text: string): string | null {
-    return text === '' ? tr('validator_password_empty') : null;
-  },
-
-  _validateMobile(text: string): string | null {
-    if (text === '') return tr('validator_mobile_empty');
-    return mobilePattern.test(text) ? null : tr('validator_mobile_error');
-  },
-
-  _validateMobileCode(text: string): string | null {
-    if (text === '') return tr('validator_mobileCode_empty');
-    if (text.length > 6) return trParams('validator_mobileCode_number_max', { max: 6 });
-    return digitsPattern.test(text) ? null : tr('validator_mobileCode_number_only');
-  },
-};
-
 /** The login page's controller: both forms, their validation, the privacy gate and every login method. */
 export class LoginController extends LoginPublicDo {
-  readonly accountController = new TextEditingController();
-  readonly passwordController = new TextEditingController();
-  readonly mobileController = new TextEditingController();
-  readonly codeController = new TextEditingController();
-  readonly accountFocusNode = new FocusNode();
-  readonly passwordFocusNode = new FocusNode();
-  readonly mobileFocusNode = new FocusNode();
-  readonly codeFocusNode = new FocusNode();
-  countdownButtonController!: ControllableCountdownButtonController;
+  readonly form = new FieldForm({ firstErrorWhenUnfocused: true, onEdited: () => this.availableUpload() });
+  readonly credentials = new AccountPasswordFields(this.form, LoginValidators._validatePassword);
+  readonly sms = new MobileCodeFields(this.form);
+  readonly accountController = this.credentials.account.controller;
+  readonly passwordController = this.credentials.password.controller;
+  readonly mobileController = this.sms.mobile.controller;
+  readonly codeController = this.sms.code.controller;
+  readonly accountFocusNode = this.credentials.account.focusNode;
+  readonly passwordFocusNode = this.credentials.password.focusNode;
+  readonly mobileFocusNode = this.sms.mobile.focusNode;
+  readonly codeFocusNode = this.sms.code.focusNode;
   privacyAccepted = false;
   loginType = LoginType.account;
   lastLoginReq: UserLoginReq | null = null;
   canSubmit = false;
-  mobileValid = false;
   wechatLoginBusy = false;
   quickLoginBusy = false;
   savedAccountText = '';
   savedMobileText = '';
-  accountError: string | null = null;
-  passwordError: string | null = null;
-  mobileError: string | null = null;
-  codeError: string | null = null;
-  accountFocused = false;
-  passwordFocused = false;
-  mobileFocused = false;
-  codeFocused = false;
-  currentError: string | null = null;
   private quickLoginTimer: ReturnType<typeof setTimeout> | null = null;
   /** The user tapped a form entry; the delayed one-click attempt then leaves the page as it is. */
   private formPicked = false;
@@ -106,33 +71,60 @@ export class LoginController extends LoginPublicDo {
       privacyAccepted: observable,
       loginType: observable,
       canSubmit: observable,
-      mobileValid: observable,
-      accountError: observable,
-      passwordError: observable,
-      mobileError: observable,
-      codeError: observable,
-      accountFocused: observable,
-      passwordFocused: observable,
-      mobileFocused: observable,
-      codeFocused: observable,
-      currentError: observable,
+      onLoginTypeTap: action,
       _switchForm: action,
-      onAccountChanged: action,
-      onPasswordChanged: action,
-      onMobileChanged: action,
-      onMobileCodeChanged: action,
-      onAccountFocusChange: action,
-      onPasswordFocusChange: action,
-      onMobileFocusChange: action,
-      onMobileCodeFocusChange: action,
       onPricySelectedTap: action,
       availableUpload: action,
     });
   }
 
+  get countdownButtonController(): ControllableCountdownButtonController | null {
+    return this.sms.countdownButtonController;
+  }
+
+  get mobileValid(): boolean {
+    return this.sms.mobileValid;
+  }
+
+  get accountError(): string | null {
+    return this.credentials.account.error;
+  }
+
+  get passwordError(): string | null {
+    return this.credentials.password.error;
+  }
+
+  get mobileError(): string | null {
+    return this.sms.mobile.error;
+  }
+
+  get codeError(): string | null {
+    return this.sms.code.error;
+  }
+
+  get accountFocused(): boolean {
+    return this.credentials.account.focused;
+  }
+
+  get passwordFocused(): boolean {
+    return this.credentials.password.focused;
+  }
+
+  get mobileFocused(): boolean {
+    return this.sms.mobile.focused;
+  }
+
+  get codeFocused(): boolean {
+    return this.sms.code.focused;
+  }
+
+  get currentError(): string | null {
+    return this.form.currentError;
+  }
+
   override onInit(): void {
     super.onInit();
-    this.countdownButtonController = new ControllableCountdownButtonController();
+    this.sms.attachCountdown();
     void this._initData();
   }
 
@@ -145,8 +137,7 @@ export class LoginController extends LoginPublicDo {
   override onClose(): void {
     if (this.quickLoginTimer !== null) clearTimeout(this.quickLoginTimer);
     this.quickLoginTimer = null;
-    for (const field of [this.accountController, this.passwordController, this.mobileController, this.codeController]) field.clear();
-    for (const node of [this.accountFocusNode, this.passwordFocusNode, this.mobileFocusNode, this.codeFocusNode]) node.dispose();
+    this.form.dispose();
     super.onClose();
   }
 
@@ -164,7 +155,7 @@ export class LoginController extends LoginPublicDo {
         case 'mobile': {
           this.loginType = LoginType.mobile;
           this.mobileController.setText(last?.account ?? '');
-          this.mobileValid = StringExtension.isValidMobile(this.mobileController.text);
+          this.sms.setMobileValid(StringExtension.isValidMobile(this.mobileController.text));
           this._switchForm(LoginType.mobile);
           break;
         }
@@ -198,30 +189,8 @@ export class LoginController extends LoginPublicDo {
   }
 
   /** The send-code button of the SMS form; true when the code went out. */
-  async sendCode(): Promise<boolean> {
-    const mobile = this.mobileController.text;
-    const context = AppNavigator.instance.topPage;
-    if (!context) {
-      LogManager.e('[login] sendCode error: context is null');
-      return false;
-    }
-    let sent = false;
-    await VerificationCodeSender.sendVerificationCode(
-      (success, _token, message) => {
-        sent = success;
-        if (success) {
-          LogManager.d('[login] sendCode success');
-          return;
-        }
-        LogManager.e(`[login] sendCode failed: ${message ?? ''}`);
-        if (message !== null && message !== '') Loading.warning(message);
-      },
-      context,
-      this.countdownButtonController,
-      mobile,
-      'jyx-code-api-game-login',
-    );
-    return sent;
+  sendCode(): Promise<boolean> {
+    return this.sms.sendCode({ planAlias: 'jyx-code-api-game-login', tag: '[login]', caller: 'sendCode' });
   }
 
   /** The user's tap on a form entry. */
@@ -235,22 +204,18 @@ export class LoginController extends LoginPublicDo {
       this.savedAccountText = this.accountController.text;
       this.accountController.clear();
       this.mobileController.setText(this.savedMobileText);
-      this.mobileValid = StringExtension.isValidMobile(this.savedMobileText);
+      this.sms.setMobileValid(StringExtension.isValidMobile(this.savedMobileText));
     } else if (this.loginType === LoginType.mobile && type === LoginType.account) {
       this.savedMobileText = this.mobileController.text;
       this.mobileController.clear();
       this.accountController.setText(this.savedAccountText);
-      this.mobileValid = false;
+      this.sms.setMobileValid(false);
     }
     this.loginType = type;
     this.passwordController.clear();
     this.codeController.clear();
-    this.accountError = null;
-    this.passwordError = null;
-    this.mobileError = null;
-    this.codeError = null;
-    this.currentError = null;
-    this._unfocusAllInputs();
+    this.form.clearErrors();
+    this.form.unfocusAll();
     this.availableUpload();
   }
 
@@ -264,48 +229,35 @@ export class LoginController extends LoginPublicDo {
   }
 
   onAccountChanged(text: string): void {
-    this.accountError = LoginValidators._validateAccount(text);
-    if (this.accountFocused) this._updateCurrentError();
-    this.availableUpload();
+    this.credentials.onAccountChanged(text);
   }
 
   onPasswordChanged(text: string): void {
-    this.passwordError = LoginValidators._validatePassword(text);
-    if (this.passwordFocused) this._updateCurrentError();
-    this.availableUpload();
+    this.credentials.onPasswordChanged(text);
   }
 
   onMobileChanged(text: string): void {
-    this.mobileError = LoginValidators._validateMobile(text);
-    this.mobileValid = StringExtension.isValidMobile(text);
-    if (this.mobileFocused) this._updateCurrentError();
-    this.availableUpload();
+    this.sms.onMobileChanged(text);
   }
 
   onMobileCodeChanged(text: string): void {
-    this.codeError = LoginValidators._validateMobileCode(text);
-    if (this.codeFocused) this._updateCurrentError();
-    this.availableUpload();
+    this.sms.onCodeChanged(text);
   }
 
   onAccountFocusChange(focused: boolean): void {
-    this.accountFocused = focused;
-    this._updateCurrentError();
+    this.credentials.onAccountFocusChange(focused);
   }
 
   onPasswordFocusChange(focused: boolean): void {
-    this.passwordFocused = focused;
-    this._updateCurrentError();
+    this.credentials.onPasswordFocusChange(focused);
   }
 
   onMobileFocusChange(focused: boolean): void {
-    this.mobileFocused = focused;
-    this._updateCurrentError();
+    this.sms.onMobileFocusChange(focused);
   }
 
   onMobileCodeFocusChange(focused: boolean): void {
-    this.codeFocused = focused;
-    this._updateCurrentError();
+    this.sms.onCodeFocusChange(focused);
   }
 
   onPricySelectedTap(): void {
@@ -316,14 +268,9 @@ export class LoginController extends LoginPublicDo {
     if (isOverseas()) {
       this.canSubmit = true;
     } else if (this.loginType === LoginType.account) {
-      this.canSubmit =
-        this.accountController.text !== '' &&
-        this.passwordController.text !== '' &&
-        this.accountError === null &&
-        this.passwordError === null;
+      this.canSubmit = this.credentials.complete;
     } else if (this.loginType === LoginType.mobile) {
-      this.canSubmit =
-        this.mobileController.text !== '' && this.codeController.text !== '' && this.mobileError === null && this.codeError === null;
+      this.canSubmit = this.sms.complete;
     } else {
       this.canSubmit = false;
     }
@@ -360,17 +307,13 @@ export class LoginController extends LoginPublicDo {
   }
 
   private async _doAccountLogin(): Promise<void> {
-    const account = this.accountController.text;
-    const password = this.passwordController.text;
-    if (this.accountError !== null || this.passwordError !== null || account === '' || password === '') return;
-    await this.doAccountLogin(account, password);
+    if (!this.credentials.complete) return;
+    await this.doAccountLogin(this.accountController.text, this.passwordController.text);
   }
 
   private async _doMobileLogin(): Promise<void> {
-    const mobile = this.mobileController.text;
-    const code = this.codeController.text;
-    if (this.mobileError !== null || this.codeError !== null || mobile === '' || code === '') return;
-    await this.doMobileAccountLogin(mobile, code);
+    if (!this.sms.complete) return;
+    await this.doMobileAccountLogin(this.mobileController.text, this.codeController.text);
   }
 
   /** Only an authorisation code leads to a login: a cancelled or failed authorisation sends nothing. */
@@ -438,26 +381,5 @@ export class LoginController extends LoginPublicDo {
     } finally {
       this.quickLoginBusy = false;
     }
-  }
-
-  private _updateCurrentError(): void {
-    const fields: Array<[boolean, string | null]> = [
-      [this.accountFocused, this.accountError],
-      [this.passwordFocused, this.passwordError],
-      [this.mobileFocused, this.mobileError],
-      [this.codeFocused, this.codeError],
-    ];
-    const focused = fields.find(([isFocused]) => isFocused);
-    action(() => {
-      this.currentError = focused ? focused[1] : (fields.find(([, error]) => error !== null)?.[1] ?? null);
-    })();
-  }
-
-  private _unfocusAllInputs(): void {
-    for (const node of [this.accountFocusNode, this.passwordFocusNode, this.mobileFocusNode, this.codeFocusNode]) node.unfocus();
-    this.accountFocused = false;
-    this.passwordFocused = false;
-    this.mobileFocused = false;
-    this.codeFocused = false;
   }
 }

@@ -19,7 +19,7 @@ import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
 import { LoginController, LoginType } from './login-controller';
-import { digitsOnly, ErrorLine, FormField, FormPage, gap, noIdeographs, SmsCodeField, themed, useScreenHeight } from './form-parts';
+import { AccountPasswordRows, digitsOnly, ErrorLine, FormPage, gap, MobileCodeRows, useScreenHeight } from './form-parts';
 import { PageLoginAction } from './login-public-do';
 
 export const loginRouteName = '/system_login';
@@ -56,29 +56,11 @@ const AccountForm = observer(function AccountForm({ c }: { c: LoginController })
   return (
     <div data-testid="login-account-form">
       <ErrorLine error={c.currentError} testId="login-error" />
-      <FormField
-        controller={c.accountController}
-        focusNode={c.accountFocusNode}
-        hint={tr('login_account_placeholder')}
-        icon={themed('login_account')}
-        keyboardType="emailAddress"
-        formatters={[noIdeographs]}
-        hasError={c.accountError !== null}
-        onChanged={(t) => c.onAccountChanged(t)}
-        onFocusChange={(f) => c.onAccountFocusChange(f)}
-      />
-      <div style={{ height: 16 }} />
-      <FormField
-        controller={c.passwordController}
-        focusNode={c.passwordFocusNode}
-        hint={tr('login_account_password_placeholder')}
-        icon={themed('login_pwd')}
-        keyboardType="text"
-        formatters={[noIdeographs]}
-        password
-        hasError={c.passwordError !== null}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChange={(f) => c.onPasswordFocusChange(f)}
+      <AccountPasswordRows
+        fields={c.credentials}
+        accountHint={tr('login_account_placeholder')}
+        passwordHint={tr('login_account_password_placeholder')}
+        accountKeyboard="emailAddress"
       />
     </div>
   );
@@ -88,29 +70,11 @@ const SmsForm = observer(function SmsForm({ c }: { c: LoginController }) {
   return (
     <div data-testid="login-sms-form">
       <ErrorLine error={c.currentError} testId="login-error" />
-      <FormField
-        controller={c.mobileController}
-        focusNode={c.mobileFocusNode}
-        hint={tr('login_mobile_placeholder')}
-        icon={themed('login_pone')}
-        keyboardType="number"
-        formatters={[digitsOnly]}
-        hasError={c.mobileError !== null}
-        onChanged={(t) => c.onMobileChanged(t)}
-        onFocusChange={(f) => c.onMobileFocusChange(f)}
-      />
-      <div style={{ height: 16 }} />
-      <SmsCodeField
-        controller={c.codeController}
-        focusNode={c.codeFocusNode}
-        icon={themed('login_phone_code')}
-        formatters={[digitsOnly]}
-        hasError={c.codeError !== null}
-        countdown={c.countdownButtonController}
-        canSend={c.mobileValid}
+      <MobileCodeRows
+        fields={c.sms}
+        mobileHint={tr('login_mobile_placeholder')}
+        codeFormatters={[digitsOnly]}
         onSend={() => c.sendCode()}
-        onChanged={(t) => c.onMobileCodeChanged(t)}
-        onFocusChange={(f) => c.onMobileCodeFocusChange(f)}
       />
     </div>
   );
@@ -333,7 +297,7 @@ function BackButton() {
 const LoginView = observer(function LoginView({ c }: { c: LoginController }) {
   const overseas = ApiDomainService.region.get() === 'global';
   const unfocusAll = () => {
-    for (const node of [c.accountFocusNode, c.passwordFocusNode, c.mobileFocusNode, c.codeFocusNode]) node.unfocus();
+    c.form.blurAll();
   };
   return (
     <FormPage

@@ -13,39 +13,21 @@ import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
 import { textStyleColor } from '../ui/theme-colors';
-import { ErrorLine, FormField, FormPage, gap, MobileCodeRows, noIdeographs, themed, useScreenHeight } from './form-parts';
+import { AccountPasswordRows, ErrorLine, FormPage, gap, MobileCodeRows, useScreenHeight } from './form-parts';
 import { RegisterController } from './register-controller';
 
 const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterController }) {
   return (
     <div data-testid="register-form">
       <ErrorLine error={c.currentError} testId="register-error" />
-      <FormField
-        controller={c.accountController}
-        focusNode={c.accountFocusNode}
-        hint={tr('registPageInputAccountHint')}
-        icon={themed('login_account')}
-        keyboardType="text"
-        formatters={[noIdeographs]}
-        hasError={c.accountError !== null}
-        onChanged={(t) => c.onAccountChanged(t)}
-        onFocusChange={(f) => c.onAccountFocusChange(f)}
+      <AccountPasswordRows
+        fields={c.credentials}
+        accountHint={tr('registPageInputAccountHint')}
+        passwordHint={tr('registPageInputPassHint')}
+        accountKeyboard="text"
       />
       {gap(16)}
-      <FormField
-        controller={c.passwordController}
-        focusNode={c.passwordFocusNode}
-        hint={tr('registPageInputPassHint')}
-        icon={themed('login_pwd')}
-        keyboardType="text"
-        formatters={[noIdeographs]}
-        password
-        hasError={c.passwordError !== null}
-        onChanged={(t) => c.onPasswordChanged(t)}
-        onFocusChange={(f) => c.onPasswordFocusChange(f)}
-      />
-      {gap(16)}
-      <MobileCodeRows c={c} />
+      <MobileCodeRows fields={c.sms} mobileHint={tr('registPageInputMobileHint')} onSend={() => c.getSmsCode()} />
       {gap(56)}
       <ButtonWidget
         variant={ButtonWidgetVariant.primary}
@@ -95,7 +77,7 @@ const RegisterView = observer(function RegisterView({ c }: { c: RegisterControll
       testId="register-page"
       onPointerDown={(event) => {
         if (!(event.target instanceof Element) || event.target.closest('input, textarea') === null) {
-          for (const node of [c.accountFocusNode, c.passwordFocusNode, c.mobileFocusNode, c.codeFocusNode]) node.unfocus();
+          c.form.blurAll();
         }
       }}
     >

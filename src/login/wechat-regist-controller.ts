@@ -1,8 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogManager } from '../foundation/log-manager';
-import { StringExtension } from '../foundation/string-extension';
-import { Controller } from '../framework/controller';
-import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
 import { Authorize, Internalinfo, RegistReq, WechatBindReq } from '../network/models/user-account-requests';
@@ -10,10 +7,8 @@ import { NimbraException, NimbraExceptionType } from '../network/nimbra-exceptio
 import { UserApi } from '../network/user-api';
 import { errorText } from '../platform/error-text';
 import { Loading } from '../ui/loading';
-import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
-import { ControllableCountdownButtonController } from './controllable-countdown-button';
-import { LoginController, LoginValidators } from './login-controller';
-import { VerificationCodeSender } from './verification-code-sender';
+import { LoginController } from './login-controller';
+import { MobileCodeController } from './mobile-code-controller';
 
 const tag = '[wechat_regist]';
 
@@ -38,124 +33,43 @@ function optText(map: Record<string, unknown> | null, key: string): string | nul
  * The WeChat registration page's controller: a mobile number and its SMS code, then either the
  * binding of WeChat to the number's account or a new account, and the login after it.
  */
-export class WechatRegistController extends Controller {
-  readonly mobileController = new TextEditingController();
-  readonly codeController = new TextEditingController();
-  readonly mobileFocusNode = new FocusNode();
-  readonly codeFocusNode = new FocusNode();
+export class WechatRegistController extends MobileCodeController {
   submitDisabled = true;
-  mobileValid = false;
-  mobileError: string | null = null;
-  codeError: string | null = null;
-  mobileFocused = false;
-  codeFocused = false;
-  currentError: string | null = null;
   submitting = false;
-  countdownButtonController: ControllableCountdownButtonController | null = null;
   wechatCode = '';
 
   constructor(private readonly routeArgument: string) {
-    super();
-    makeObservable<WechatRegistController, '_updateCurrentError' | '_setSubmitting'>(this, {
+    super(false, { planAlias: 'jyx-code-api-register', tag, caller: 'getSmsCode' });
+    makeObservable<WechatRegistController, '_setSubmitting'>(this, {
       submitDisabled: observable,
-      mobileValid: observable,
-      mobileError: observable,
-      codeError: observable,
-      mobileFocused: observable,
-      codeFocused: observable,
-      currentError: observable,
       submitting: observable,
-      countdownButtonController: observable.ref,
-      onMobileChanged: action,
-      onSmsCodeChanged: action,
-      onMobileFocusChange: action,
-      onSmsCodeFocusChange: action,
       checkRegistBtnStatus: action,
-      _updateCurrentError: action,
       _setSubmitting: action,
     });
   }
 
   override onInit(): void {
     super.onInit();
-    action(() => (this.countdownButtonController = new ControllableCountdownButtonController()))();
+    this.sms.attachCountdown();
     this.wechatCode = this.routeArgument;
     // The code itself stays out of the log.
     LogManager.d(`${tag} page opened`);
   }
 
-  override onClose(): void {
-    this.mobileController.clear();
-    this.codeController.clear();
-    this.mobileFocusNode.dispose();
-    this.codeFocusNode.dispose();
-    super.onClose();
-  }
-
-  onMobileChanged(text: string): void {
-    this.mobileError = LoginValidators._validateMobile(text);
-    this.mobileValid = StringExtension.isValidMobile(text);
-    if (this.mobileFocused) this._updateCurrentError();
+  protected onFieldsEdited(): void {
     this.checkRegistBtnStatus();
-  }
-
-  onSmsCodeChanged(text: string): void {
-    this.codeError = LoginValidators._validateMobileCode(text);
-    if (this.codeFocused) this._updateCurrentError();
-    this.checkRegistBtnStatus();
-  }
-
-  onMobileFocusChange(focused: boolean): void {
-    this.mobileFocused = focused;
-    this._updateCurrentError();
-  }
-
-  onSmsCodeFocusChange(focused: boolean): void {
-    this.codeFocused = focused;
-    this._updateCurrentError();
   }
 
   checkRegistBtnStatus(): void {
-    this.submitDisabled =
-      this.mobileController.text === '' || this.codeController.text === '' || this.mobileError !== null || this.codeError !== null;
-  }
-
-  /** The countdown button's press; true when the code went out. */
-  async getSmsCode(): Promise<boolean> {
-    const context = AppNavigator.instance.topPage;
-    const button = this.countdownButtonController;
-    if (!context || !button) {
-      LogManager.e(`${tag} getSmsCode error: context is null`);
-      return false;
-    }
-    let sent = false;
-    await VerificationCodeSender.sendVerificationCode(
-      (success, _token, message) => {
-        sent = success;
-        if (success) {
-          LogManager.d(`${tag} sendCode success`);
-          return;
-        }
-        LogManager.e(`${tag} sendCode failed: ${message ?? ''}`);
-        if (message !== null && message !== '') Loading.warning(message);
-      },
-      context,
-      button,
-      this.mobileController.text,
-      'jyx-code-api-register',
-    );
-    return sent;
+    this.submitDisabled = !this.sms.complete;
   }
 
   /** The submit button: the bind check decides between binding and a new account. */
   async registAccount(): Promise<void> {
-    const mobile = this.mobileController.text;
-    const code = this.codeController.text;
-    if (this.mobileError !== null || this.codeError !== null || mobile === '' || code === '') return;
-    if (this.submitting) return;
+    if (!this.sms.complete || this.submitting) return;
     this._setSubmitting(true);
     try {
-      await this._checkAndContinue(mobile, code);
+      await this._checkAndContinue(this.mobileController.text, this.codeController.text);
     } finally {
       this._setSubmitting(false);
     }
@@ -254,9 +168,5 @@ export class WechatRegistController extends Controller {
 
   private _setSubmitting(value: boolean): void {
     this.submitting = value;
-  }
-
-  private _updateCurrentError(): void {
-    this.currentError = this.mobileFocused ? this.mobileError : this.codeFocused ? this.codeError : null;
   }
 }

@@ -25,7 +25,7 @@ const WechatRegisterView = observer(function WechatRegisterView({ c }: { c: Wech
         </div>
         {gap(28)}
         <ErrorLine error={c.currentError} testId="wechat-register-error" />
-        <MobileCodeRows c={c} />
+        <MobileCodeRows fields={c.sms} mobileHint={tr('registPageInputMobileHint')} onSend={() => c.getSmsCode()} />
         {gap(36)}
         <ButtonWidget
           variant={ButtonWidgetVariant.primary}

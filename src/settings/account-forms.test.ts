@@ -105,10 +105,10 @@ describe('change mobile form', () => {
     type(c.mobileController, (t) => c.onMobileChanged(t), '13900139000');
     expect(c.canSubmit).toBe(false);
     c.onSmsCodeFocusChange(true);
-    type(c.smsCodeController, (t) => c.onSmsCodeChanged(t), '1234567');
+    type(c.codeController, (t) => c.onSmsCodeChanged(t), '1234567');
     expect(c.currentError).toBe(trParams('validator_mobileCode_number_max', { max: 6 }));
     expect(c.canSubmit).toBe(false);
-    type(c.smsCodeController, (t) => c.onSmsCodeChanged(t), '123456');
+    type(c.codeController, (t) => c.onSmsCodeChanged(t), '123456');
     expect(c.canSubmit).toBe(true);
     c.onSmsCodeFocusChange(false);
     type(c.mobileController, (t) => c.onMobileChanged(t), '139');

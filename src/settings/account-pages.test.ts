@@ -385,7 +385,7 @@ describe('change of mobile', () => {
     registry.delete(ProfileCheckController);
     const c = new ProfileChangeMobileController();
     c.mobileController.setText(unboundMobile);
-    c.smsCodeController.setText(demoAccount.smsCode);
+    c.codeController.setText(demoAccount.smsCode);
     return c;
   }
 

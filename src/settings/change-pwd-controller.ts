@@ -8,7 +8,7 @@ import { UserApi } from '../network/user-api';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
 import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
-import { RegisterController } from '../login/register-controller';
+import { validateNewPassword } from '../login/field-validators';
 import { accountErrorText } from './account-error-log';
 
 /** The new password, typed twice; once the service took it the user signs in again. */
@@ -43,7 +43,7 @@ export class ChangePwdController extends Controller {
   }
 
   onNewPasswordChanged(text: string): void {
-    this.newPasswordError = RegisterController._validatePassword(text);
+    this.newPasswordError = validateNewPassword(text);
     if (this.checkPasswordController.text !== '') {
       this.checkPasswordError = this._validateCheckPassword(this.checkPasswordController.text);
     }
@@ -91,7 +91,7 @@ export class ChangePwdController extends Controller {
   async setPwd(): Promise<void> {
     const password = this.newPasswordController.text;
     action(() => {
-      this.newPasswordError = RegisterController._validatePassword(password);
+      this.newPasswordError = validateNewPassword(password);
       this.checkPasswordError = this._validateCheckPassword(this.checkPasswordController.text);
       this._updateCurrentError();
     })();

@@ -1,7 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogManager } from '../foundation/log-manager';
-import { StringExtension } from '../foundation/string-extension';
-import { Controller } from '../framework/controller';
 import { AppNavigator } from '../framework/navigator';
 import { registry } from '../framework/registry';
 import { tr } from '../framework/translations';
@@ -9,11 +7,8 @@ import { NimbraException } from '../network/nimbra-exception';
 import { UserApi } from '../network/user-api';
 import { UserService } from '../session/user-service';
 import { Loading } from '../ui/loading';
-import { FocusNode, TextEditingController } from '../ui/text-editing-controller';
 import { UserDialogUtils } from '../ui/user-dialog-utils';
-import { ControllableCountdownButtonController } from '../login/controllable-countdown-button';
-import { LoginValidators } from '../login/login-controller';
-import { VerificationCodeSender } from '../login/verification-code-sender';
+import { MobileCodeController } from '../login/mobile-code-controller';
 import { accountErrorText } from './account-error-log';
 import { AccountRoutes } from './account-routes';
 import { VerificationPurpose } from './verification-purpose';
@@ -23,110 +18,34 @@ const planAlias = 'jyx-code-profile-update';
 const handledCodes: ReadonlySet<string> = new Set(['verify/invalid_authorize', 'parameter/illegal', 'user/forbid_operation']);
 
 /** Binds a new mobile number, proven by an SMS code, after a passed identity check. */
-export class ProfileChangeMobileController extends Controller {
-  readonly mobileController = new TextEditingController();
-  readonly smsCodeController = new TextEditingController();
-  readonly mobileFocusNode = new FocusNode();
-  readonly smsCodeFocusNode = new FocusNode();
-  countdownButtonController: ControllableCountdownButtonController | null = null;
+export class ProfileChangeMobileController extends MobileCodeController {
   canSubmit = false;
-  mobileValid = false;
-  mobileError: string | null = null;
-  smsCodeError: string | null = null;
-  mobileFocused = false;
-  smsCodeFocused = false;
-  currentError: string | null = null;
 
   constructor() {
-    super();
-    makeObservable<ProfileChangeMobileController, '_updateCurrentError'>(this, {
-      countdownButtonController: observable.ref,
-      canSubmit: observable,
-      mobileValid: observable,
-      mobileError: observable,
-      smsCodeError: observable,
-      mobileFocused: observable,
-      smsCodeFocused: observable,
-      currentError: observable,
-      onMobileChanged: action,
-      onMobileFocusChange: action,
-      onSmsCodeChanged: action,
-      onSmsCodeFocusChange: action,
-      _updateCurrentError: action,
-      checkButtonStatus: action,
-    });
+    super(false, { planAlias, tag: '[ProfileChangeMobile]', caller: 'getSmsCode' });
+    makeObservable(this, { canSubmit: observable, checkButtonStatus: action });
   }
 
   override onInit(): void {
     super.onInit();
-    this.countdownButtonController = new ControllableCountdownButtonController();
+    this.sms.attachCountdown();
   }
 
-  onMobileChanged(text: string): void {
-    this.mobileError = LoginValidators._validateMobile(text);
-    this.mobileValid = StringExtension.isValidMobile(text);
-    if (this.mobileFocused) this._updateCurrentError();
+  protected onFieldsEdited(): void {
     this.checkButtonStatus();
   }
 
-  onMobileFocusChange(focused: boolean): void {
-    this.mobileFocused = focused;
-    this._updateCurrentError();
-  }
-
-  onSmsCodeChanged(text: string): void {
-    this.smsCodeError = LoginValidators._validateMobileCode(text);
-    if (this.smsCodeFocused) this._updateCurrentError();
-    this.checkButtonStatus();
-  }
-
-  onSmsCodeFocusChange(focused: boolean): void {
-    this.smsCodeFocused = focused;
-    this._updateCurrentError();
-  }
-
-  private _updateCurrentError(): void {
-    if (this.mobileFocused) this.currentError = this.mobileError;
-    else if (this.smsCodeFocused) this.currentError = this.smsCodeError;
-    else this.currentError = null;
+  _updateCurrentError(): void {
+    this.form.updateCurrentError();
   }
 
   checkButtonStatus(): void {
-    this.canSubmit =
-      this.mobileController.text !== '' && this.smsCodeController.text !== '' && this.mobileError === null && this.smsCodeError === null;
-  }
-
-  /** The countdown button's action: true when the code went out. */
-  async getSmsCode(): Promise<boolean> {
-    const mobile = this.mobileController.text;
-    const context = AppNavigator.instance.topPage;
-    const button = this.countdownButtonController;
-    if (!context || !button) {
-      LogManager.e('[ProfileChangeMobile] getSmsCode error: context is null');
-      return false;
-    }
-    let sent = false;
-    await VerificationCodeSender.sendVerificationCode(
-      (success, _token, message) => {
-        sent = success;
-        if (success) {
-          LogManager.d('[ProfileChangeMobile] sendCode success');
-          return;
-        }
-        LogManager.e(`[ProfileChangeMobile] sendCode failed: ${message ?? ''}`);
-        if (message !== null && message !== '') Loading.warning(message);
-      },
-      context,
-      button,
-      mobile,
-      planAlias,
-    );
-    return sent;
+    this.canSubmit = this.sms.complete;
   }
 
   async changeMobile(force: boolean): Promise<void> {
     const mobile = this.mobileController.text;
-    const code = this.smsCodeController.text;
+    const code = this.codeController.text;
     Loading.show();
     try {
       await UserApi.changeLoginMobile(mobile, code, force, handledCodes);
@@ -181,8 +100,6 @@ export class ProfileChangeMobileController extends Controller {
 
   override onClose(): void {
     this.countdownButtonController?.resetButton();
-    for (const field of [this.mobileController, this.smsCodeController]) field.clear();
-    for (const node of [this.mobileFocusNode, this.smsCodeFocusNode]) node.dispose();
     super.onClose();
   }
 }

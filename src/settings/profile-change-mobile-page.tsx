@@ -24,16 +24,7 @@ const ProfileChangeMobileView = observer(function ProfileChangeMobileView({ c }:
           onFocusChange={(f) => c.onMobileFocusChange(f)}
         />
         {gap(16)}
-        <SmsCodeField
-          controller={c.smsCodeController}
-          focusNode={c.smsCodeFocusNode}
-          hasError={c.smsCodeError !== null}
-          countdown={c.countdownButtonController}
-          canSend={c.mobileValid}
-          onSend={() => c.getSmsCode()}
-          onChanged={(t) => c.onSmsCodeChanged(t)}
-          onFocusChange={(f) => c.onSmsCodeFocusChange(f)}
-        />
+        <SmsCodeField fields={c.sms} canSend={c.mobileValid} onSend={() => c.getSmsCode()} />
         <ErrorLine error={c.currentError} testId="profile-change-mobile-error" />
         <div style={{ height: 40, display: 'flex' }}>
           <NimbraDefaultButton text={tr('profileChangeMobileOk')} expand disabled={!c.canSubmit} onTap={() => c.changeMobile(false)} />

@@ -9,9 +9,8 @@ import type { UserTalvoInfo } from '../network/models/user-talvo-info';
 import { NimbraException } from '../network/nimbra-exception';
 import { UserApi } from '../network/user-api';
 import { Loading } from '../ui/loading';
-import { TextEditingController, FocusNode } from '../ui/text-editing-controller';
-import { ControllableCountdownButtonController } from '../login/controllable-countdown-button';
-import { LoginValidators } from '../login/login-controller';
+import type { ControllableCountdownButtonController } from '../login/controllable-countdown-button';
+import { CodeFields, FieldForm } from '../login/form-fields';
 import { accountErrorText } from './account-error-log';
 import { AccountRoutes } from './account-routes';
 import { methodText, purposeText, VerificationMethod, VerificationPurpose } from './verification-purpose';
@@ -19,14 +18,12 @@ import { methodText, purposeText, VerificationMethod, VerificationPurpose } from
 /** The identity check before a change of password or mobile: a code to the account's mobile or e-mail. */
 export class ProfileCheckController extends Controller {
   userInfo: UserTalvoInfo | null = null;
-  countdownButtonController: ControllableCountdownButtonController | null = null;
-  readonly codeController = new TextEditingController();
-  readonly codeFocusNode = new FocusNode();
+  readonly form = new FieldForm({ firstErrorWhenUnfocused: false, onEdited: () => this.checkButtonStatus() });
+  readonly check = new CodeFields(this.form);
+  readonly codeController = this.check.code.controller;
+  readonly codeFocusNode = this.check.code.focusNode;
   canGoNext = false;
   canSend = false;
-  codeError: string | null = null;
-  codeFocused = false;
-  currentError: string | null = null;
   currentMethod: VerificationMethod | null = null;
   hasMobile = false;
   hasEmail = false;
@@ -34,30 +31,35 @@ export class ProfileCheckController extends Controller {
 
   constructor() {
     super();
-    makeObservable<ProfileCheckController, '_updateCurrentError' | '_setUserInfo'>(this, {
-      countdownButtonController: observable.ref,
+    makeObservable<ProfileCheckController, '_setUserInfo'>(this, {
       canGoNext: observable,
       canSend: observable,
-      codeError: observable,
-      codeFocused: observable,
-      currentError: observable,
       currentMethod: observable,
       hasMobile: observable,
       hasEmail: observable,
       maskedTarget: observable,
       updateCheckStyle: action,
       changeCheckStyle: action,
-      onCodeChanged: action,
-      onCodeFocusChange: action,
-      _updateCurrentError: action,
       checkButtonStatus: action,
       _setUserInfo: action,
     });
   }
 
+  get countdownButtonController(): ControllableCountdownButtonController | null {
+    return this.check.countdownButtonController;
+  }
+
+  get codeError(): string | null {
+    return this.check.code.error;
+  }
+
+  get currentError(): string | null {
+    return this.form.currentError;
+  }
+
   override onInit(): void {
     super.onInit();
-    this.countdownButtonController = new ControllableCountdownButtonController();
+    this.check.attachCountdown();
     void this.initData();
   }
 
@@ -114,22 +116,15 @@ export class ProfileCheckController extends Controller {
   }
 
   onCodeChanged(text: string): void {
-    this.codeError = LoginValidators._validateMobileCode(text);
-    if (this.codeFocused) this._updateCurrentError();
-    this.checkButtonStatus();
+    this.check.onCodeChanged(text);
   }
 
   onCodeFocusChange(focused: boolean): void {
-    this.codeFocused = focused;
-    this._updateCurrentError();
-  }
-
-  private _updateCurrentError(): void {
-    this.currentError = this.codeFocused ? this.codeError : null;
+    this.check.onCodeFocusChange(focused);
   }
 
   checkButtonStatus(): void {
-    this.canGoNext = this.codeController.text !== '' && this.codeError === null;
+    this.canGoNext = this.check.complete;
   }
 
   /** The method's name and the unmasked target, or null without a method. */
@@ -182,8 +177,7 @@ export class ProfileCheckController extends Controller {
 
   override onClose(): void {
     this.countdownButtonController?.resetButton();
-    this.codeController.clear();
-    this.codeFocusNode.dispose();
+    this.form.dispose();
     super.onClose();
   }
 }

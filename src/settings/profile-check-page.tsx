@@ -31,16 +31,7 @@ const ProfileCheckView = observer(function ProfileCheckView({ c, purpose }: { c:
           <TextWidget text={c.maskedTarget} color={themeColor('onSurfaceVariant')} />
         </div>
         {gap(16)}
-        <SmsCodeField
-          controller={c.codeController}
-          focusNode={c.codeFocusNode}
-          hasError={c.codeError !== null}
-          countdown={c.countdownButtonController}
-          canSend={c.canSend}
-          onSend={() => c.sendCheckCode()}
-          onChanged={(t) => c.onCodeChanged(t)}
-          onFocusChange={(f) => c.onCodeFocusChange(f)}
-        />
+        <SmsCodeField fields={c.check} canSend={c.canSend} onSend={() => c.sendCheckCode()} />
         <ErrorLine error={c.currentError} testId="profile-check-error" />
         <div style={{ height: 44, display: 'flex' }}>
           <NimbraDefaultButton text={tr('profileCheckStyleNextStop')} expand disabled={!c.canGoNext} onTap={() => c.nextCheck(purpose)} />
