@@ -41,24 +41,31 @@ async function joinedRoom(room: number): Promise<void> {
   await settle();
 }
 
+/** The simulated core, two listening pages, a signed-in profile and a set-room call that only records. */
+async function setUpRooms(options: { delayMs: number; refuseRooms: string[] }) {
+  sent = [];
+  journal = [];
+  natives = registerSimulatedNatives(platform().channels, { ...options, failConnect: false });
+  const ground = fakePage('ground');
+  const unlistenGround = ConnectionEvents.listen('onlineGames', ground);
+  ConnectionEvents.listen('myGames', fakePage('mygame'));
+  const session = registry.put(UserService, new UserService());
+  session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
+  vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
+  vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
+  const setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
+    journal.push(`setRoom:${id}`);
+  });
+  await VpnCore.instance.init();
+  return { setRoom, ground, unlistenGround };
+}
+
 describe('VpnService', () => {
   let setRoom: ReturnType<typeof vi.spyOn>;
   let unlistenGround: () => void;
 
   beforeEach(async () => {
-    sent = [];
-    journal = [];
-    natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: ['13'], failConnect: false });
-    unlistenGround = ConnectionEvents.listen('onlineGames', fakePage('ground'));
-    ConnectionEvents.listen('myGames', fakePage('mygame'));
-    const session = registry.put(UserService, new UserService());
-    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
-    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
-    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
-    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
-      journal.push(`setRoom:${id}`);
-    });
-    await VpnCore.instance.init();
+    ({ setRoom, unlistenGround } = await setUpRooms({ delayMs: 5, refuseRooms: ['13'] }));
   });
 
   afterEach(() => {
@@ -323,20 +330,7 @@ describe('VpnService, exactly', () => {
   let ground: ReturnType<typeof fakePage>;
 
   beforeEach(async () => {
-    sent = [];
-    journal = [];
-    natives = registerSimulatedNatives(platform().channels, { delayMs: 5, refuseRooms: [], failConnect: false });
-    ground = fakePage('ground');
-    ConnectionEvents.listen('onlineGames', ground);
-    ConnectionEvents.listen('myGames', fakePage('mygame'));
-    const session = registry.put(UserService, new UserService());
-    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
-    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
-    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
-    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
-      journal.push(`setRoom:${id}`);
-    });
-    await VpnCore.instance.init();
+    ({ setRoom, ground } = await setUpRooms({ delayMs: 5, refuseRooms: [] }));
   });
 
   afterEach(() => {
@@ -492,19 +486,7 @@ describe('a leave of the room whose join is still under way', () => {
   let setRoom: ReturnType<typeof vi.spyOn>;
 
   beforeEach(async () => {
-    sent = [];
-    journal = [];
-    natives = registerSimulatedNatives(platform().channels, { delayMs: connectDelayMs, refuseRooms: [], failConnect: false });
-    ConnectionEvents.listen('onlineGames', fakePage('ground'));
-    ConnectionEvents.listen('myGames', fakePage('mygame'));
-    const session = registry.put(UserService, new UserService());
-    session.userGameInfo.setProfile(new UserGameProfileModel({ account: 'ann' }));
-    vi.spyOn(ApiDomainService, 'getGameApiSafe').mockResolvedValue('https://gm.example');
-    vi.spyOn(TokenService.instance, 'token', 'get').mockReturnValue(new UserTokenModel('a', 'r'));
-    setRoom = vi.spyOn(UserApi, 'setRoom').mockImplementation(async (id: number) => {
-      journal.push(`setRoom:${id}`);
-    });
-    await VpnCore.instance.init();
+    ({ setRoom } = await setUpRooms({ delayMs: connectDelayMs, refuseRooms: [] }));
   });
 
   afterEach(() => {
