@@ -1,5 +1,6 @@
 // Runs the log writer benches inside Chromium against the test bundle (BENCH_TEST_DIST, default
-// dist-test) and its browser adapter; prints their figures as JSON.
+// dist-test) and its browser adapter; prints their figures as JSON. BENCH_STEADY_RUNS (default 1)
+// repeats the steady case, each run in a fresh profile.
 /* global window -- the evaluated functions run in the page */
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -33,9 +34,12 @@ try {
   const first = await open();
   const burst = await first.page.evaluate(() => window.__nimbraTest.benchLogWriter(10_000));
   await first.context.close();
-  const second = await open();
-  const steady = await second.page.evaluate(() => window.__nimbraTest.benchLogWriterSteady(10_000, 2, 5 * 1024 * 1024));
-  await second.context.close();
+  const steady = [];
+  for (let run = Number(process.env.BENCH_STEADY_RUNS ?? 1); run > 0; run--) {
+    const next = await open();
+    steady.push(await next.page.evaluate(() => window.__nimbraTest.benchLogWriterSteady(10_000, 2, 5 * 1024 * 1024)));
+    await next.context.close();
+  }
   console.log(JSON.stringify({ burst, steady }));
 } finally {
   await browser.close();

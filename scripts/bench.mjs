@@ -16,32 +16,46 @@ const node = (args, env = {}) =>
 const vite = (...args) => node(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args]);
 const figures = (args, env) => JSON.parse(node(args, env).trim().split('\n').pop());
 const row = (name, value, target) => console.log(`${name.padEnd(52)} ${String(value).padStart(14)}   ${target}`);
+// A lost or reordered log line is a fault, not a slow figure: the bench ends with an error.
+const lossRow = (name, { lost, outOfOrder }) => {
+  row(name, `${lost} / ${outOfOrder}`, 'target 0 / 0');
+  if (lost > 0 || outOfOrder > 0) process.exitCode = 1;
+};
 
-console.log(`[bench] building the app into ${appDist}/`);
-vite('--outDir', appDist);
-const entry = entryChunk(appDist);
-row('entry chunk, gzipped (KiB)', entry.gzipKiB.toFixed(1), `budget ${entryBudgetKiB} KiB`);
+// `npm run bench -- --log-writer [--runs N]`: only the log writer's cases, the steady one N times.
+const args = process.argv.slice(2);
+const logWriterOnly = args.includes('--log-writer');
+const steadyRuns = args.includes('--runs') ? Number(args[args.indexOf('--runs') + 1]) : 1;
+if (!Number.isInteger(steadyRuns) || steadyRuns < 1) throw new Error('--runs takes a whole number of runs');
+
+if (!logWriterOnly) {
+  console.log(`[bench] building the app into ${appDist}/`);
+  vite('--outDir', appDist);
+}
+const entry = logWriterOnly ? null : entryChunk(appDist);
+if (entry) row('entry chunk, gzipped (KiB)', entry.gzipKiB.toFixed(1), `budget ${entryBudgetKiB} KiB`);
 
 console.log('[bench] log writer, memory adapter');
 const memory = figures(['scripts/run-ts.mjs', 'bench/log-writer-memory.ts']);
 row('log burst 10,000, memory: lines/s', memory.linesPerSecond, 'target >= 10000');
-row('log burst 10,000, memory: lost / out of order', `${memory.lost} / ${memory.outOfOrder}`, 'target 0 / 0');
+lossRow('log burst 10,000, memory: lost / out of order', memory);
 
 console.log(`[bench] log writer, browser adapter in Chromium (test build in ${testDist}/)`);
 vite('--mode', 'test', '--outDir', testDist);
-const browser = figures(['scripts/bench-browser.mjs'], { BENCH_TEST_DIST: testDist });
+const browser = figures(['scripts/bench-browser.mjs'], { BENCH_TEST_DIST: testDist, BENCH_STEADY_RUNS: String(steadyRuns) });
 row('log burst 10,000, Chromium: lines/s', browser.burst.linesPerSecond, 'target >= 10000');
-row('log burst 10,000, Chromium: lost / out of order', `${browser.burst.lost} / ${browser.burst.outOfOrder}`, 'target 0 / 0');
-const steady = browser.steady;
-const mib = (steady.prefillBytes / 1024 / 1024).toFixed(0);
+lossRow('log burst 10,000, Chromium: lost / out of order', browser.burst);
+const [first] = browser.steady;
+const mib = (first.prefillBytes / 1024 / 1024).toFixed(0);
 // The sender is paced, so the rate stays just under its pace; the backlog shows whether the writer kept up.
-row(
-  `log steady ${steady.targetPerSecond}/s for 2 s, ${mib} MiB file, console on: lines/s`,
-  steady.linesPerSecond,
-  `paced at ${steady.targetPerSecond}`,
-);
-row('  backlog after the last line (ms)', steady.backlogMillis, 'holds when well under 100');
-row('  lost / out of order', `${steady.lost} / ${steady.outOfOrder}`, 'target 0 / 0');
+row(`log steady ${first.targetPerSecond}/s for 2 s, ${mib} MiB file, console on`, '', '');
+browser.steady.forEach((steady, i) => {
+  const run = steadyRuns > 1 ? `run ${i + 1}: ` : '';
+  row(`  ${run}lines/s`, steady.linesPerSecond, `paced at ${steady.targetPerSecond}`);
+  row(`  ${run}backlog after the last line (ms)`, steady.backlogMillis, 'target < 20');
+  lossRow(`  ${run}lost / out of order`, steady);
+});
+if (logWriterOnly) process.exit();
 
 console.log('[bench] joining a room: connectCore to connectStatusModify, simulated core without delay');
 const join = figures(['scripts/run-ts.mjs', 'bench/connect-latency.ts']);

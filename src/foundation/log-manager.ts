@@ -158,20 +158,38 @@ export class LogManager {
       const name = logFileName(batch[start].time);
       let end = start + 1;
       while (end < batch.length && logFileName(batch[end].time) === name) end++;
-      try {
-        const file = await this._ensureLogFileExists(batch[start].time);
-        if (file)
-          await platform().files.appendText(
-            file,
-            batch
-              .slice(start, end)
-              .map((l) => l.text)
-              .join(''),
-          );
-      } catch {
-        // A line that cannot be written is dropped; logging must never fail its caller.
-      }
+      await this._append(
+        batch[start].time,
+        batch
+          .slice(start, end)
+          .map((l) => l.text)
+          .join(''),
+      );
       start = end;
+    }
+  }
+
+  /**
+   * Appends without looking first, since the append creates a missing day file: on the web store a
+   * look at the file reads all of it back, which cost more than the append itself. Only a failed
+   * append looks for a deleted folder.
+   */
+  private async _append(time: Date, text: string): Promise<void> {
+    const folder = NimbraPath.instance.logPath;
+    if (!folder) return;
+    const path = `${folder}/${logFileName(time)}`;
+    this._currentLogFile = path;
+    try {
+      await platform().files.appendText(path, text);
+    } catch {
+      try {
+        const files = platform().files;
+        if (await files.exists(folder)) return;
+        await files.mkdirs(folder);
+        await files.appendText(path, text);
+      } catch {
+        // Lines that cannot be written are dropped; logging must never fail its caller.
+      }
     }
   }
 
