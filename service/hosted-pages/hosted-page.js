@@ -2,7 +2,7 @@
  * A stand-in hosted page: it waits for the client's bridge, tells the client it has painted, asks
  * for the theme and language, lists every event the client sends, and offers its commands as
  * buttons. It asks for the token only on its Token button: the client opens the login page for a
- * signed-out user who asks, which a page anyone may open must not do on its own. Everything it hears is also printed to the console as "[hosted] ...".
+ * signed-out user who asks, which a page anyone may open must not do on its own. Everything it hears is also printed to the console as "[hosted] ...", a token by its length only.
  */
 (function () {
   'use strict';
@@ -26,6 +26,13 @@
     }
   }
 
+  // The console may be collected into logs: a token is told by its length only.
+  function consoleText(name, payload) {
+    if (name !== 'setToken') return ' ' + describe(payload);
+    var token = payload && typeof payload.content === 'string' ? payload.content : '';
+    return token === '' ? ': no token' : ': a token of ' + token.length + ' characters';
+  }
+
   function show(name, payload) {
     var list = document.getElementById('events');
     if (!list) return;
@@ -38,7 +45,7 @@
   // The client's way in; defined before anything is asked so that no answer is lost.
   window.triggerClientEvent = function (name, payload) {
     received.push({ name: name, payload: payload });
-    console.log('[hosted] event ' + name + ' ' + describe(payload));
+    console.log('[hosted] event ' + name + consoleText(name, payload));
     if (name === 'setThemeMode' && payload && typeof payload.content === 'string') {
       document.documentElement.setAttribute('data-theme', payload.content);
     }

@@ -51,3 +51,31 @@ describe('the hosted page and a shared room', () => {
     expect(joins()).toEqual([]);
   });
 });
+
+describe('the hosted page and the console', () => {
+  // Shaped like an access token, long enough that no other line holds it by chance.
+  const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOjEwMDAxfQ.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
+
+  it('says that a token arrived and its length, never the token, while the event list on the page shows it', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      open([{ label: 'Room status', method: 'getCoreStatus' }]);
+      pageWindow.triggerClientEvent('setToken', { content: token });
+      pageWindow.triggerClientEvent('setToken', { content: '' });
+      pageWindow.triggerClientEvent('setThemeMode', { content: 'dark' });
+      const lines = log.mock.calls.map((args) => args.map(String).join(' '));
+      expect(lines.filter((line) => line.includes(token))).toEqual([]);
+      expect(lines).toEqual(
+        expect.arrayContaining([
+          `[hosted] event setToken: a token of ${token.length} characters`,
+          '[hosted] event setToken: no token',
+          '[hosted] event setThemeMode {"content":"dark"}',
+        ]),
+      );
+      const shown = [...document.querySelectorAll('[data-event="setToken"]')].map((item) => item.textContent);
+      expect(shown).toEqual([`setToken {"content":"${token}"}`, 'setToken {"content":""}']);
+    } finally {
+      log.mockRestore();
+    }
+  });
+});
