@@ -19,6 +19,18 @@
   var freeTimeWanted = false;
   console.log('[hosted] bridge at first script: ' + bridgeAtFirstScript);
 
+  // Inside the app, the theme it sent last paints the page until it answers again, so that a page
+  // does not flash the system's colours first; opened alone, the page follows the system.
+  var themeKey = 'hostedPage.theme';
+  if (bridgeAtFirstScript || window.parent !== window) {
+    try {
+      var kept = window.localStorage.getItem(themeKey);
+      if (kept === 'dark' || kept === 'light') document.documentElement.setAttribute('data-theme', kept);
+    } catch (e) {
+      // No storage here: the app's answer sets the theme.
+    }
+  }
+
   function describe(payload) {
     if (payload === undefined) return '';
     try {
@@ -50,6 +62,11 @@
     console.log('[hosted] event ' + name + consoleText(name, payload));
     if (name === 'setThemeMode' && payload && typeof payload.content === 'string') {
       document.documentElement.setAttribute('data-theme', payload.content);
+      try {
+        window.localStorage.setItem(themeKey, payload.content);
+      } catch (e) {
+        // Kept for this page only.
+      }
     }
     if (document.readyState === 'loading') {
       document.addEventListener('DOMContentLoaded', function () {

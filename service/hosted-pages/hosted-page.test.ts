@@ -265,3 +265,22 @@ describe('the hosted page outside the app', () => {
     expect(notice().hidden).toBe(true);
   });
 });
+
+describe('the hosted page theme', () => {
+  const theme = () => document.documentElement.getAttribute('data-theme');
+
+  it('takes the app’s theme, paints the last one the app sent on the next page in the app, and follows the system when opened alone', () => {
+    window.localStorage.clear();
+    load(onlineGames);
+    expect(theme()).toBeNull();
+    pageWindow.triggerClientEvent('setThemeMode', { content: 'dark' });
+    expect(theme()).toBe('dark');
+    load(onlineGames);
+    expect(theme()).toBe('dark');
+    pageWindow.triggerClientEvent('setThemeMode', { content: 'light' });
+    expect(theme()).toBe('light');
+    pageWindow.triggerClientEvent('setThemeMode', { content: 'dark' });
+    load(onlineGames, { bridge: false });
+    expect(theme()).toBeNull();
+  });
+});
