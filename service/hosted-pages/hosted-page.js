@@ -164,7 +164,7 @@
     if (name === 'connectStatusModify' && content && typeof content === 'object') {
       // Moving to another room first reports the old one left: only the joined room's answer ends the wait.
       var failed = joining !== null && String(joining) === String(content.room) && content.status !== 2;
-      if (failed || content.status === 2) stopWaiting();
+      if (failed || content.status === 2 || joining === null) stopWaiting();
       if (content.status === 2 && !noRoom(content.room)) {
         markRoom(content.room);
         // Leave room then leaves the room the user is in, whichever button joined it.
@@ -224,12 +224,12 @@
       if (!(args.id > 0)) return;
       stopWaiting();
       roomStatus((args.status ? 'Joining ' : 'Leaving ') + roomLabel(args.id) + '…', 'busy');
-      if (!args.status) return;
-      joining = args.id;
-      // The client ignores a join without a signed-in user: say so rather than wait for ever.
+      if (args.status) joining = args.id;
+      // The client ignores a join without a signed-in user and a leave of a room it is not in: say so
+      // rather than wait for ever.
       joinTimer = setTimeout(function () {
         joining = null;
-        roomStatus('No answer for ' + roomLabel(args.id) + ' (signed in?)', 'failed');
+        roomStatus('No answer for ' + roomLabel(args.id) + (args.status ? ' (signed in?)' : ''), 'failed');
       }, 15000);
     }
     if (method === 'gameBoosterOpen' || method === 'gameBooster') setLine('[data-accelerator-status]', 'Accelerator: starting…', 'busy');

@@ -185,14 +185,32 @@ describe('the room line under the title', () => {
     expect(roomLine()).toBe('Leaving Arena (8)…');
   });
 
-  it('stops waiting for a join that the client never answers', () => {
+  it.each([
+    ['join', 'Join room', 'Joining Lobby (3)…', 'No answer for Lobby (3) (signed in?)'],
+    ['leave', 'Leave room', 'Leaving Lobby (3)…', 'No answer for Lobby (3)'],
+  ])('stops waiting for a %s that the client never answers', (_name, label, waiting, unanswered) => {
     vi.useFakeTimers();
     try {
       load(onlineGames);
-      tap('Join room');
-      expect(roomLine()).toBe('Joining Lobby (3)…');
+      tap(label);
+      expect(roomLine()).toBe(waiting);
+      vi.advanceTimersByTime(14_000);
+      expect(roomLine()).toBe(waiting);
+      vi.advanceTimersByTime(1_000);
+      expect(roomLine()).toBe(unanswered);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('keeps what the client said when its answer came before the wait ran out', () => {
+    vi.useFakeTimers();
+    try {
+      load(onlineGames);
+      tap('Leave room');
+      connect(0, 3);
       vi.advanceTimersByTime(15_000);
-      expect(roomLine()).toBe('No answer for Lobby (3) (signed in?)');
+      expect(roomLine()).toBe('Left Lobby (3)');
     } finally {
       vi.useRealTimers();
     }
