@@ -177,9 +177,8 @@ describe('the account pages in Chromium, signed in as the demo account', () => {
     await frame.getByRole('button', { name: '注销账号' }).click();
     await expect.poll(() => frame.getByRole('status').textContent()).toBe('account cancelled');
     expect(await control('/account-login')).toMatchObject({ cancelled: [demoAccount.uid] });
-    // The stand-in's hosted tab pages print the token events they are sent; the app's own lines never hold it.
-    const appLines = console.filter((l) => !l.text.startsWith('[hosted]'));
-    expect(appLines.filter((l) => l.text.includes('token=') || l.text.includes(accessToken)).map((l) => l.text)).toEqual([]);
+    // Neither the app's lines nor those of the stand-in's tab pages hold the token.
+    expect(console.filter((l) => l.text.includes('token=') || l.text.includes(accessToken)).map((l) => l.text)).toEqual([]);
     expect(pageErrors(console)).toEqual([]);
   });
 });

@@ -116,8 +116,8 @@ describe('signing in from the shell in Chromium, with pushes from mosquitto', ()
       expect(JSON.parse((await pushed(frame).textContent())!.replace(/^receiveMqttWithMessage /, ''))).toEqual({ content: push });
     }
 
-    // The stand-in page prints what it hears ("[hosted] ..."); the app's own lines name no secret.
-    const text = console.filter((l) => !l.text.startsWith('[hosted]')).map((l) => l.text);
+    // No line names a secret: neither the app's own nor those of the stand-in's pages ("[hosted] ...").
+    const text = console.map((l) => l.text);
     expect(text.filter((t) => t.includes(demoAccount.password) || t.includes(token))).toEqual([]);
     expect(pageErrors(console)).toEqual([]);
   });

@@ -82,12 +82,12 @@ export function seedGameInfo(): Record<string, unknown> {
   };
 }
 
-/** Rooms the demo account may join. */
-export function seedRooms(): Map<number, { name: string; game: string }> {
+/** Rooms the demo account may join, with the players in each. */
+export function seedRooms(): Map<number, { name: string; game: string; players: number }> {
   return new Map([
-    [12, { name: '我的世界 联机房', game: 'minecraft' }],
-    [1024, { name: '泰拉瑞亚 开荒', game: 'terraria' }],
-    [4096, { name: '星露谷 农场', game: 'stardew' }],
+    [12, { name: '我的世界 联机房', game: 'minecraft', players: 5 }],
+    [1024, { name: '泰拉瑞亚 开荒', game: 'terraria', players: 3 }],
+    [4096, { name: '星露谷 农场', game: 'stardew', players: 1 }],
   ]);
 }
 

@@ -9,9 +9,12 @@
   var waitingForToken = [];
   var inner = window.triggerClientEvent;
 
-  function status(text) {
+  function status(text, state) {
     var line = document.getElementById('purchase-status');
-    if (line) line.textContent = text;
+    if (line) {
+      line.textContent = text;
+      line.setAttribute('data-state', state || 'busy');
+    }
     console.log('[purchase] ' + text);
   }
 
@@ -30,8 +33,8 @@
         if (cell && entry && typeof entry.price === 'string') cell.textContent = entry.price;
       });
     }
-    if (name === 'paycomplete') status('Paid');
-    if (name === 'paycanceled') status('Payment cancelled');
+    if (name === 'paycomplete') status('Paid', 'on');
+    if (name === 'paycanceled') status('Payment cancelled', 'failed');
   };
 
   function call(method, data) {
@@ -40,6 +43,7 @@
 
   function withToken() {
     if (token !== null) return Promise.resolve(token);
+    if (!window.nimbraBridge) return Promise.reject(new Error('no app to ask for the token'));
     return new Promise(function (resolve) {
       waitingForToken.push(resolve);
       call('getToken');
@@ -85,7 +89,7 @@
             call('pay', { orderid: String(created.order_id), product: String(productId) });
           },
           function (error) {
-            status('Order failed: ' + error.message);
+            status('Order failed: ' + error.message, 'failed');
           },
         );
       });
@@ -106,7 +110,7 @@
             }
           },
           function (error) {
-            status('Order failed: ' + error.message);
+            status('Order failed: ' + error.message, 'failed');
           },
         );
       });

@@ -37,6 +37,19 @@ describe('the stand-in hosted pages', () => {
     expect(joins.length).toBeGreaterThan(0);
   });
 
+  it('counts the players of each room as the stand-in holds them now', async () => {
+    const room = standIn.state.accounts.rooms.get(1024)!;
+    const seeded = room.players;
+    room.players = 9;
+    try {
+      const html = await (await fetch(`${standIn.url}/svc/zezirez/v2/onlineGames`)).text();
+      expect(html).toContain('Room 1024 · 9 players');
+      expect(html).toContain('Room 12 · 5 players');
+    } finally {
+      room.players = seeded;
+    }
+  });
+
   it('serves the shim as a script', async () => {
     const reply = await fetch(`${standIn.url}${bridgeShimPath}`);
     expect(reply.status).toBe(200);

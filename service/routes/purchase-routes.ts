@@ -4,7 +4,7 @@ import { membershipProducts } from '../account-seed';
 import { md5 } from '../account-state';
 import { bearerUid, fail, isObject } from '../route-helpers';
 import type { StandInContext } from '../stand-in';
-import { bridgeShimPath, escapeHtml, hostedPagesBase, hostedScriptPath } from './page-routes';
+import { button, escapeHtml, hostedDocument, hostedPagesBase } from './page-routes';
 
 /**
  * The purchase page ("/v2/gamePurchase" among the hosted pages) and what stands behind it:
@@ -26,53 +26,42 @@ const sign = (text: string) => md5(`stand-in-sign:${text}`);
 const signingMiniProgram = 'gh_nimbra_sign';
 const shopMiniProgram = 'gh_nimbra_shop';
 
-function renderPurchasePage(): string {
+export function renderPurchasePage(): string {
   const rows = [...membershipProducts]
     .map(
-      ([id, p]) =>
-        `<li data-product="${id}">${escapeHtml(p.name)} <span data-price-for="${id}">¥${(p.amount / 100).toFixed(2)}</span>
-  <button type="button" data-buy="${id}">Buy ${escapeHtml(p.name)}</button></li>`,
+      ([id, p]) => `<li class="card" data-product="${id}">
+  <div class="row-line"><span class="grow"><span class="name">${escapeHtml(p.name)}</span><span class="meta">${p.days} days of membership</span></span>
+  <span class="price" data-price-for="${id}">¥${(p.amount / 100).toFixed(2)}</span></div>
+  <div class="actions"><button type="button" data-buy="${id}" class="primary wide">Buy ${escapeHtml(p.name)}</button></div>
+</li>`,
     )
     .join('\n');
-  return `<!doctype html>
-<html lang="en">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<link rel="icon" href="data:,">
-<script src="${bridgeShimPath}"></script>
-<script src="${hostedScriptPath}"></script>
-<script src="${purchaseScriptPath}"></script>
-<title>Purchase</title>
-<style>
-  :root { color-scheme: light; font-family: system-ui, sans-serif; }
-  :root[data-theme="dark"] { color-scheme: dark; background: #16181d; color: #e8eaed; }
-  body { margin: 0; padding: 16px; }
-  h1 { font-size: 20px; margin: 0 0 12px; }
-  ul { padding-left: 20px; } li { margin: 6px 0; }
-  .commands { display: flex; flex-wrap: wrap; gap: 8px; margin-bottom: 16px; }
-  button { font: inherit; padding: 6px 10px; }
-  ol { padding-left: 20px; font-family: ui-monospace, monospace; font-size: 12px; word-break: break-all; }
-</style>
-</head>
-<body>
-<h1>Purchase</h1>
-<ul id="products">
+  const shop = {
+    label: 'Open the shop mini program',
+    method: 'goToMiniProgram',
+    args: { appid: shopMiniProgram, path: 'pages/index/index' },
+  };
+  return hostedDocument({
+    title: 'Purchase',
+    scripts: [purchaseScriptPath],
+    status: '<p class="status" id="purchase-status" aria-live="polite"></p>',
+    main: `<ul id="products" class="cards">
 ${rows}
 </ul>
-<p id="purchase-status" aria-live="polite"></p>
-<div class="commands">
-<button type="button" data-subscribe="signing-page">Subscribe monthly</button>
-<button type="button" data-subscribe="mini-program" data-username="${signingMiniProgram}">Subscribe in the mini program</button>
-<button type="button" data-method="goToMiniProgram" data-args="${escapeHtml(JSON.stringify({ appid: shopMiniProgram, path: 'pages/index/index' }))}">Open the shop mini program</button>
-<button type="button" data-method="getToken">Token</button>
-<button type="button" data-method="goBack">Back</button>
+<h2>Monthly subscription</h2>
+<div class="card">
+<span class="meta">Renews the month pass every month until cancelled.</span>
+<div class="actions">
+<button type="button" data-subscribe="signing-page" class="wide">Subscribe monthly</button>
+<button type="button" data-subscribe="mini-program" data-username="${signingMiniProgram}" class="wide">Subscribe in the mini program</button>
 </div>
-<h2 style="font-size:16px">Events from the client</h2>
-<ol id="events"></ol>
-</body>
-</html>
-`;
+</div>
+<div class="actions">
+${button(shop)}
+${button({ label: 'Back', method: 'goBack' })}
+</div>`,
+    developer: [{ label: 'Token', method: 'getToken' }],
+  });
 }
 
 export function register(app: FastifyInstance, ctx: StandInContext): void {
