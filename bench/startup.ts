@@ -45,6 +45,7 @@ interface Load {
   splash: number | null;
   realPage: number | null;
   summary: number | null;
+  scripts: string[];
   failure: string | null;
 }
 
@@ -54,6 +55,8 @@ interface Marks {
   realPage?: number;
   realName?: string;
   summary?: number;
+  /** The scripts fetched up to the first real page, by file name. */
+  scripts?: string[];
 }
 
 /**
@@ -88,6 +91,10 @@ function watchFrames(line: string): void {
       if (real) {
         marks.realDrawn = now;
         marks.realName = privacy ? 'privacy' : 'shell';
+        marks.scripts = performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name.split('/').pop() ?? '')
+          .filter((name) => name.endsWith('.js'));
         const channel = new MessageChannel();
         channel.port1.onmessage = () => (marks.realPage = performance.now());
         channel.port2.postMessage(null);
@@ -182,7 +189,7 @@ const expectedPage: Record<Exclude<Start, 'bare'>, string> = { first: 'privacy',
 
 async function load(browser: Browser, start: Start): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const result: Load = { fcp: null, splash: null, realPage: null, summary: null, failure: null };
+  const result: Load = { fcp: null, splash: null, realPage: null, summary: null, scripts: [], failure: null };
   try {
     if (start === 'consent' || start === 'signedIn')
       await seedPreferences(context, { privacy_policy_agreed: true, config_welcome_show: true });
@@ -214,6 +221,7 @@ async function load(browser: Browser, start: Start): Promise<Load> {
       throw new Error(`the first real page: the ${real.realName} instead of the ${expectedPage[start]}`);
     result.realPage = real.realPage!;
     result.summary = real.summary ?? null;
+    result.scripts = real.scripts ?? [];
     if (start === 'signedIn') {
       await within('the automatic sign-in', waitMs.page, waitForConsole(lines, /^\[UserService\] performAutoLogin 总耗时/, waitMs.page));
       const failed = lines.find((l) => l.text.includes('performAutoLogin failure') || l.text.includes('performAutoLogin interception'));
@@ -253,6 +261,7 @@ try {
       realPage: median(list.map((l) => l.realPage)),
       summary: median(list.map((l) => l.summary)),
       failed: list.filter((l) => l.failure !== null).length,
+      scripts: list.find((l) => l.failure === null)?.scripts ?? [],
       failures,
     };
   };

@@ -31,9 +31,10 @@ import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
 import { installSplashAds } from '../shell/splash-ads';
 import { lazyPushClient } from './lazy-push-client';
-import { loadedSettingPages, SettingProfilePage } from './profile-tab-loader';
+import { chunks } from './load-table';
 import { installStartupSteps } from './startup-steps';
 
+const SettingProfilePage = lazy(() => chunks.profileTab.load().then((m) => ({ default: m.SettingProfilePage })));
 const QrCode = lazy(() => import('../ui/qr-widget').then((m) => ({ default: m.QrWidget })));
 
 /** The session's ad group, which the app made; none while the session is not registered. */
@@ -82,9 +83,9 @@ export function installAppWiring(): void {
   });
   installProfileTab({
     page: () => createElement(SettingProfilePage),
-    // The controller's code loads with the main page; were it missing, the page would make its own.
+    // The tab's code loads with its page, after the shell's first frame; until then the page makes its own controller.
     registerController: () => {
-      const loaded = loadedSettingPages();
+      const loaded = chunks.profileTab.loaded;
       if (loaded) registry.put(loaded.SettingProfileController, new loaded.SettingProfileController());
     },
   });
