@@ -12,6 +12,8 @@ interface Frame {
   launch: boolean;
   route: string | null;
   drawn: boolean;
+  /** Tab-bar icons of the shown page still hidden while they load. */
+  loadingIcons: number;
 }
 
 /**
@@ -27,10 +29,13 @@ function sampleFrames(): void {
     const top = routes.at(-1) ?? null;
     const page = top?.firstElementChild as HTMLElement | null | undefined;
     const box = page?.getBoundingClientRect();
+    const icons = [...(top?.querySelectorAll('[data-testid="main-tabbar"] img') ?? [])];
+    const loadingIcons = icons.filter((img) => getComputedStyle(img).visibility === 'hidden').length;
     frames.push({
       launch,
       route: top?.dataset.route ?? null,
       drawn: !!box && box.width > 0 && box.height > 0 && page!.childElementCount > 0,
+      loadingIcons,
     });
     requestAnimationFrame(sample);
   };
@@ -92,19 +97,31 @@ describe('first paint in Chromium', () => {
   });
 
   it.each([
-    ['a first visit, to the privacy page', {}, '/system_privacy', 'privacy-page'],
-    ['a start with consent, to the shell', { privacy_policy_agreed: true, config_welcome_show: true }, '/system_main', 'main-tabbar'],
+    ['a first visit, to the privacy page', {}, '/system_privacy', 'privacy-page', /\/privacy-page-[^/]*\.js$/],
+    [
+      'a start with consent, to the shell',
+      { privacy_policy_agreed: true, config_welcome_show: true },
+      '/system_main',
+      'main-tabbar',
+      /\/main-page-[^/]*\.js$/,
+    ],
     [
       'a start with consent in the dark, to the shell',
       { privacy_policy_agreed: true, config_welcome_show: true, theme_mode: 'dark' },
       '/system_main',
       'main-tabbar',
+      /\/main-page-[^/]*\.js$/,
     ],
-  ])('shows no blank frame from the launch screen to the first page: %s', async (_name, seed, route, testId) => {
+  ])('shows no blank frame from the launch screen to the first page: %s', async (_name, seed, route, testId, pageChunk) => {
     await withoutSplashCampaign();
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     await seedPreferences(context, seed);
     await context.addInitScript(sampleFrames);
+    // The page's code arrives late, well after start-up: the splash must hold until it is there.
+    await context.route(pageChunk, async (request) => {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await request.continue();
+    });
     const page = await context.newPage();
     const console = recordConsole(page);
     await page.goto(app.server.url);
@@ -116,6 +133,9 @@ describe('first paint in Chromium', () => {
     expect(seen.some((f) => f.route === '/system_splash' && f.drawn)).toBe(true);
     expect(seen.at(-1)).toMatchObject({ launch: false, route, drawn: true });
     expect(blank(seen)).toEqual([]);
+    // The shell's first frame has its tab bar with every icon.
+    const firstShell = seen.find((f) => f.route === '/system_main' && f.drawn);
+    if (route === '/system_main') expect(firstShell).toMatchObject({ loadingIcons: 0 });
     expect(console.filter((l) => l.type === 'pageerror')).toEqual([]);
     await context.close();
   });

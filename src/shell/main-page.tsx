@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '../assets/assets';
 import { MainPageTab } from '../bridge/main-shell';
 import { trackData } from '../foundation/data-analytics';
@@ -72,8 +72,7 @@ function nextFrame(run: () => void): () => void {
  */
 function useMainBinding(): MainController | null {
   const [controller, setController] = useState<MainController | null>(null);
-  // Before the first paint, so that the shell's first frame already has its tabs.
-  useLayoutEffect(() => {
+  useEffect(() => {
     const owned: Slot[] = registry.recordRegistrations(() => MainBinding.dependencies());
     const mine = registry.find(MainController);
     // eslint-disable-next-line react-hooks/set-state-in-effect
