@@ -40,10 +40,17 @@ export const chunks = {
   push: chunk(() => import('../foundation/umeng-api')),
   utilityChannel: chunk(() => import('../foundation/common-function')),
   providerSdks: chunk(() => import('./provider-sdks')),
-  tokenApi: chunk(() => import('../network/token-api')),
   checksums: chunk(() => import('../network/checksums')),
   userApi: chunk(() => import('../network/user-api')),
   simulatedNatives: chunk(() => import('../platform/simulated/simulated-natives')),
+  // The device stand-ins that the analytics, push, one-click login and VPN-log steps talk to.
+  simulatedAnalytics: chunk(() => import('../platform/simulated/simulated-analytics-sdk')),
+  simulatedVendorApps: chunk(() => import('../platform/simulated/simulated-vendor-apps')),
+  simulatedPush: chunk(() => import('../platform/simulated/simulated-push-sdk')),
+  simulatedUtility: chunk(() => import('../platform/simulated/simulated-common-function')),
+  // The browser code of the plugins behind the path and portrait steps, which the plugins load on first call.
+  filesPlugin: chunk(() => import('@capacitor/filesystem/dist/esm/web')),
+  orientationPlugin: chunk(() => import('@capacitor/screen-orientation/dist/esm/web')),
   // On first use.
   settingPages: chunk(() => import('../settings/setting-routes')),
   loginPage: chunk(() => import('../login/login-page')),
@@ -51,28 +58,47 @@ export const chunks = {
   providerPages: chunk(() => import('../login/login-provider-pages')),
 };
 
-/** What starts loading with the app: the start-up steps' code and the first pages, fetched side by side. */
+/**
+ * What starts loading with the app, in the order start-up needs it: the steps' code, then the first
+ * pages. The steps still load and wait for their own code in their own order; this only fetches ahead.
+ */
 const withApp: readonly Chunk<unknown>[] = [
+  chunks.filesPlugin,
+  chunks.simulatedNatives,
+  chunks.checksums,
+  chunks.analytics,
+  chunks.simulatedAnalytics,
+  chunks.userApi,
+  chunks.windmillAdapters,
+  chunks.orientationPlugin,
   chunks.vpnCore,
   chunks.accelerateCore,
   chunks.deepLinks,
   chunks.browserDeepLinks,
-  chunks.windmillAdapters,
-  chunks.analytics,
-  chunks.push,
-  chunks.utilityChannel,
   chunks.providerSdks,
-  chunks.tokenApi,
-  chunks.checksums,
-  chunks.userApi,
-  chunks.simulatedNatives,
+  chunks.simulatedVendorApps,
+  chunks.push,
+  chunks.simulatedPush,
+  chunks.utilityChannel,
+  chunks.simulatedUtility,
   chunks.privacyPage,
   chunks.mainPage,
   chunks.commonWebPage,
 ];
 
-/** Starts every load the app begins with; the steps and pages still wait for their own code in their own order. */
-export function startLoadingWithApp(): void {
-  // A failed load shows where the code is used, when that asks again.
-  for (const entry of withApp) entry.load().catch(() => undefined);
+/**
+ * Starts the loads the app begins with, a few at a time and after the start-up's own first requests
+ * (the store, the paths): the browser opens only a handful of connections to one host, and a fetch
+ * ahead must not queue the start-up's own behind it.
+ */
+export function startLoadingWithApp(inFlight = 3): void {
+  const queue = [...withApp];
+  const next = (): void => {
+    const entry = queue.shift();
+    // A failed load shows where the code is used, when that asks again.
+    if (entry) void entry.load().catch(() => undefined).finally(next);
+  };
+  setTimeout(() => {
+    for (let i = 0; i < inFlight; i++) next();
+  }, 0);
 }
