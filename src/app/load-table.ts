@@ -53,6 +53,18 @@ export const chunks = {
   orientationPlugin: chunk(() => import('@capacitor/screen-orientation/dist/esm/web')),
   // On first use.
   settingPages: chunk(() => import('../settings/setting-routes')),
+  rewardedVideo: chunk(() => import('../ads/open-advert-rewarded')),
+  payCommands: chunk(() => import('../pay/pay-page-commands')),
+  upgradeService: chunk(() => import('../session/upgrade-service')),
+  upgradeDialogs: chunk(() => import('../settings/upgrade-dialog-utils')),
+  prohibitionDialogs: chunk(() => import('../ui/prohibition-dialog-utils')),
+  qrWidget: chunk(() => import('../ui/qr-widget')),
+  pushClient: chunk(() => import('../connection/nimbra-mqtt-client')),
+  rpc: chunk(() => import('../connection/rpc')),
+  mqttWebBridge: chunk(() => import('../bridge/mqtt-web-bridge')),
+  hostedPageLookups: chunk(() => import('../bridge/hosted-page-lookups')),
+  aliAuthForIOS: chunk(() => import('../login/ali-auth-service-for-ios')),
+  windowsUtils: chunk(() => import('../foundation/windows-utils')),
   loginPage: chunk(() => import('../login/login-page')),
   registerPage: chunk(() => import('../login/register-page')),
   providerPages: chunk(() => import('../login/login-provider-pages')),
@@ -96,7 +108,11 @@ export function startLoadingWithApp(inFlight = 3): void {
   const next = (): void => {
     const entry = queue.shift();
     // A failed load shows where the code is used, when that asks again.
-    if (entry) void entry.load().catch(() => undefined).finally(next);
+    if (entry)
+      void entry
+        .load()
+        .catch(() => undefined)
+        .finally(next);
   };
   setTimeout(() => {
     for (let i = 0; i < inFlight; i++) next();
