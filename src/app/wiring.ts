@@ -25,7 +25,7 @@ import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
 import { installUpgradeDialogs } from '../session/upgrade-dialogs';
-import { userApi } from '../session/user-api-lazy';
+import { installUserApi, userApi } from '../session/user-api-lazy';
 import { installWindowStatusHost } from '../ui/window-status-host';
 import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
@@ -60,6 +60,7 @@ function hasUpgrade(): boolean {
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
   installStartupSteps();
+  installUserApi(chunks.userApi.load);
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
   installSessionEffects({
