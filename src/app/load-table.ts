@@ -53,6 +53,7 @@ export const chunks = {
   orientationPlugin: chunk(() => import('@capacitor/screen-orientation/dist/esm/web')),
   // On first use.
   settingPages: chunk(() => import('../settings/setting-routes')),
+  ads: chunk(() => import('../ads/ads-lazy')),
   rewardedVideo: chunk(() => import('../ads/open-advert-rewarded')),
   payCommands: chunk(() => import('../pay/pay-page-commands')),
   upgradeService: chunk(() => import('../session/upgrade-service')),

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
-import { withAds } from '../ads/ads-loader';
+import { installAdsCode, withAds } from '../ads/ads-loader';
 import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
@@ -61,6 +61,7 @@ function hasUpgrade(): boolean {
 export function installAppWiring(): void {
   installStartupSteps();
   installUserApi(chunks.userApi.load);
+  installAdsCode(chunks.ads.load);
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
   installSessionEffects({
@@ -72,6 +73,10 @@ export function installAppWiring(): void {
     stopAccelerateGame: () => chunks.accelerateCore.load().then(({ AccelerateCore }) => AccelerateCore.instance.stopAccelerateGame()),
     disconnectVpn: () => chunks.vpnCore.load().then(({ VpnCore }) => VpnCore.instance.disconnect()),
     rpcLogout: () => chunks.rpc.load().then(({ RpcApi }) => RpcApi.logout()),
+    // Analytics and push are consent-gated SDK bridges, loaded when a login first needs them.
+    setPushAlias: (userId) => chunks.push.load().then(({ UmengApi }) => UmengApi.setAlias(userId)),
+    removePushAlias: (userId) => chunks.push.load().then(({ UmengApi }) => UmengApi.removeAlias(userId)),
+    trackLogin: () => chunks.analytics.load().then((m) => m.loginDataAnalytics()),
   });
   installSplashAds({
     loadCache: () => sessionExternalAdvGroup()?.loadCache(),

@@ -36,6 +36,9 @@ function recordingEffects(overrides: Partial<SessionEffects> = {}) {
     stopAccelerateGame: async () => void calls.push('stopAccelerateGame'),
     disconnectVpn: async () => void calls.push('disconnectVpn'),
     rpcLogout: async () => void calls.push('rpcLogout'),
+    setPushAlias: async () => undefined,
+    removePushAlias: async () => undefined,
+    trackLogin: async () => undefined,
     ...overrides,
   };
   installSessionEffects(effects);
