@@ -71,12 +71,12 @@ row('entry chunk, raw (KiB)', (entry.rawBytes / 1024).toFixed(1), '');
 row(`bare React page: first contentful paint, median of ${start.loads} (ms)`, start.bareFcp ?? 'n/a', '');
 for (const failure of start.bareFailures) console.log(`  bare page load failed: ${failure}`);
 const starts = [
-  ['first visit (ends on the privacy page)', start.first],
-  ['consent stored (ends in the signed-out shell)', start.consent],
-  ['return with a token (ends in the signed-in shell)', start.signedIn],
+  ['first visit, to the privacy page', start.first],
+  ['consent stored, to the signed-out shell', start.consent],
+  ['return with a token, to the signed-in shell', start.signedIn],
 ];
 for (const [name, figures] of starts) {
-  row(`app, ${name}`, '', '');
+  console.log(`app, ${name}`);
   row('  first contentful paint (ms)', figures.fcp ?? 'n/a', `ratio ${figures.ratio ?? 'n/a'}, goal <= 1.5`);
   row("  the splash route's first frame (ms)", figures.splash ?? 'n/a', '');
   row('  the first real page drawn, taking a tap (ms)', figures.realPage ?? 'n/a', '');
