@@ -18,6 +18,8 @@ export default defineConfig(({ mode }) => ({
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: mode === 'test',
+    // The app runs in Chromium's web view, which preloads modules itself: no polyfill in the entry.
+    modulePreload: { polyfill: false },
   },
   server: {
     host: '127.0.0.1',

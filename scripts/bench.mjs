@@ -11,8 +11,21 @@ const appDist = 'dist-bench';
 const testDist = 'dist-bench-test';
 const bareDist = 'dist-bench-bare';
 
-const node = (args, env = {}) =>
-  execFileSync(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } }).toString();
+// No case may hang the bench: a child past its time is killed, and the error names the case.
+const caseTimeoutMs = 10 * 60_000;
+const node = (args, env = {}) => {
+  try {
+    return execFileSync(process.execPath, args, {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, ...env },
+      timeout: caseTimeoutMs,
+      killSignal: 'SIGKILL',
+    }).toString();
+  } catch (error) {
+    const why = error.signal === 'SIGKILL' ? `killed after ${caseTimeoutMs / 1000} s` : `exit status ${error.status}`;
+    throw new Error(`[bench] ${args.join(' ')}: ${why}`, { cause: error });
+  }
+};
 const vite = (...args) => node(['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--emptyOutDir', ...args]);
 const figures = (args, env) => JSON.parse(node(args, env).trim().split('\n').pop());
 const row = (name, value, target) => console.log(`${name.padEnd(52)} ${String(value).padStart(14)}   ${target}`);
@@ -68,8 +81,19 @@ row(`room join from the page, Chromium, median of ${pageJoin.joins} (ms)`, pageJ
 console.log(`[bench] start-up in Chromium: the built app against a bare React page (${bareDist}/)`);
 vite('bench/bare-react', '--outDir', `../../${bareDist}`, '--base', '/');
 const start = figures(['scripts/run-ts.mjs', 'bench/startup.ts'], { BENCH_APP_DIST: appDist, BENCH_BARE_DIST: bareDist });
-row(`bare React page: first contentful paint, median of ${start.loads} (ms)`, start.bareFcp, '');
-row('app, first visit: first contentful paint (ms)', start.firstFcp, `ratio ${start.firstRatio}, goal <= 1.5`);
-row('  to "[Global] Global init success" (ms)', start.firstSummary, '');
-row('app, with consent: first contentful paint (ms)', start.consentFcp, `ratio ${start.consentRatio}, goal <= 1.5`);
-row('  to "[Global] Global init success" (ms)', start.consentSummary, '');
+row('entry chunk, raw (KiB)', (entry.rawBytes / 1024).toFixed(1), '');
+row(`bare React page: first contentful paint, median of ${start.loads} (ms)`, start.bareFcp ?? 'n/a', '');
+for (const failure of start.bareFailures) console.log(`  bare page load failed: ${failure}`);
+const starts = [
+  ['first visit, to the privacy page', start.first],
+  ['consent stored, to the signed-out shell', start.consent],
+  ['return with a token, to the signed-in shell', start.signedIn],
+];
+for (const [name, figures] of starts) {
+  console.log(`app, ${name}`);
+  row('  first contentful paint (ms)', figures.fcp ?? 'n/a', `ratio ${figures.ratio ?? 'n/a'}, goal <= 1.5`);
+  row("  the splash route's first frame (ms)", figures.splash ?? 'n/a', '');
+  row('  the first real page drawn, taking a tap (ms)', figures.realPage ?? 'n/a', '');
+  row('  to "[Global] Global init success" (ms)', figures.summary ?? 'n/a', '');
+  if (figures.failed > 0) console.log(`  ${figures.failed} of ${start.loads} loads failed: ${figures.failures.join('; ')}`);
+}

@@ -31,9 +31,11 @@ describe('MyApp', () => {
     vi.mocked(console.log).mockImplementation((message: unknown) => void printed.push(message));
     await boot();
     expect(printed.slice(0, 2)).toEqual(['didPush', '[/system_splash]']);
+    // The splash stays on screen until the privacy page's code is there.
+    expect(screen.getByTestId('splash-page')).toBeVisible();
+    expect(await screen.findByTestId('privacy-page')).toBeInTheDocument();
     expect(RoutePages.history).toEqual(['/system_privacy']);
     expect(AppNavigator.instance.currentRoute).toBe('/system_privacy');
-    expect(await screen.findByTestId('privacy-page')).toBeInTheDocument();
   });
 
   it('publishes the stored theme as CSS variables and switches them at run time', async () => {

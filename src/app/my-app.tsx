@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { AppNavigator } from '../framework/navigator';
@@ -11,6 +12,7 @@ import { initialRoute, RoutePages } from './route-pages';
 import { AppTheme } from '../foundation/theme/app-theme';
 import { themeCssVariables } from '../foundation/theme/theme-css';
 import { ThemeManager } from '../foundation/theme/theme-manager';
+import { hideLaunchScreen } from '../ui/launch-screen';
 
 // The toolkit's own texts exist for the supported locales only; others get the fallback.
 function toolkitLocaleTag(): string {
@@ -64,5 +66,17 @@ const Builder = observer(function Builder() {
 /** The root view: theme, locale and translations, the route table and the overlay host. */
 export function MyApp() {
   useState(startOnce);
+  // Should the splash leave before its slogan is drawn, the launch screen goes with it.
+  useEffect(
+    () =>
+      reaction(
+        () => AppNavigator.instance.currentRoute,
+        (name) => {
+          if (name !== '' && name !== initialRoute) hideLaunchScreen();
+        },
+        { fireImmediately: true },
+      ),
+    [],
+  );
   return <Builder />;
 }

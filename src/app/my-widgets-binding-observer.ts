@@ -11,9 +11,10 @@ import { parseLocale } from '../framework/translations';
 import { platform } from '../platform/platform';
 import type { AppLifecycleState } from '../platform/ui-ports';
 import { UserService } from '../session/user-service';
+import { chunks } from './load-table';
 
 // The one-click login's iOS hooks only write debug lines: their code loads with the first change.
-const aliAuthForIOS = () => import('../login/ali-auth-service-for-ios').then((m) => m.AliAuthServiceForIOS.instance);
+const aliAuthForIOS = () => chunks.aliAuthForIOS.load().then((m) => m.AliAuthServiceForIOS.instance);
 
 /** Turns lifecycle, locale and brightness changes into calls of the ad, clipboard and web-view services. */
 export class MyWidgetsBindingObserver implements BindingObserver {
@@ -38,7 +39,7 @@ export class MyWidgetsBindingObserver implements BindingObserver {
     const locale = LocaleResolution.resolveSystemToAppLocale(parseLocale(locales[0] ?? platform().device.deviceLocale()));
     void config.setLanguage(locale).then(async () => {
       // The reload code loads with the first language change.
-      const { WindowsUtils } = await import('../foundation/windows-utils');
+      const { WindowsUtils } = await chunks.windowsUtils.load();
       await WindowsUtils.refresh();
       await TrayMenuManager.reload();
     });

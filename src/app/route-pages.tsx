@@ -1,4 +1,4 @@
-import { createElement, lazy } from 'react';
+import { createElement, lazy, type ComponentType } from 'react';
 import { loadAds } from '../ads/ads-loader';
 import { advSplashRouteName } from '../ads/adv-splash-route';
 import { commonWebPageRouteName } from '../bridge/common-web-route';
@@ -6,7 +6,7 @@ import { RouteObserver, type AppRoute, type RoutePage } from '../framework/navig
 import { SplashPage } from '../shell/splash-page';
 import { registerReset } from '../framework/resets';
 import { AccountRoutes } from '../settings/account-routes';
-import { SettingRoutePage, settingPages } from './profile-tab-loader';
+import { chunks, type Chunk } from './load-table';
 
 // Plain debug prints: they reach the console, never the log file.
 function debugPrint(message: string): void {
@@ -60,18 +60,40 @@ export class RouteObservers extends RouteObserver {
 
 export const initialRoute = '/system_splash';
 
+/** A page whose code loads on demand; drawn at once (without suspending) once its chunk is there. */
+function lazyPage<M>(code: Chunk<M>, pick: (m: M) => ComponentType, ready: () => Promise<unknown> = () => code.load()) {
+  const Lazy = lazy(() => code.load().then((m) => ({ default: pick(m) })));
+  let drawable = false;
+  function Page() {
+    const m = code.loaded;
+    return createElement(m ? pick(m) : Lazy);
+  }
+  return {
+    page: () => createElement(Page),
+    // Null once everything the first frame needs is there; the navigator holds the current page until then.
+    ready: (): Promise<unknown> | null =>
+      drawable
+        ? null
+        : ready().then(() => {
+            drawable = true;
+          }),
+  };
+}
+
 // Pages past the first route load on demand, each in a chunk of its own.
-const CommonWebRoutePage = lazy(() => import('../bridge/common-web-page').then((m) => ({ default: m.CommonWebRoutePage })));
-// The profile tab's controller loads beside the shell, whose binding registers it; the shell does not wait on a failed load.
-const MainPage = lazy(() =>
-  Promise.all([import('../shell/main-page'), settingPages().catch(() => null)]).then(([m]) => ({ default: m.MainPage })),
+const commonWebPage = lazyPage(chunks.commonWebPage, (m) => m.CommonWebRoutePage);
+// The shell draws its tab bar in its first frame: its icons are decoded before it shows.
+const mainPage = lazyPage(
+  chunks.mainPage,
+  (m) => m.MainPage,
+  () => chunks.mainPage.load().then((m) => m.decodeTabbarIcons()),
 );
-const PrivacyPage = lazy(() => import('../shell/privacy-page').then((m) => ({ default: m.PrivacyPage })));
-const LoginPage = lazy(() => import('../login/login-page').then((m) => ({ default: m.LoginPage })));
-const RegisterPage = lazy(() => import('../login/register-page').then((m) => ({ default: m.RegisterPage })));
-const providerPages = () => import('../login/login-provider-pages');
-const WechatRegisterPage = lazy(() => providerPages().then((m) => ({ default: m.WechatRegisterPage })));
-const OverseasOAuthPage = lazy(() => providerPages().then((m) => ({ default: m.OverseasOAuthRoutePage })));
+const privacyPage = lazyPage(chunks.privacyPage, (m) => m.PrivacyPage);
+const loginPage = lazyPage(chunks.loginPage, (m) => m.LoginPage);
+const registerPage = lazyPage(chunks.registerPage, (m) => m.RegisterPage);
+const wechatRegisterPage = lazyPage(chunks.providerPages, (m) => m.WechatRegisterPage);
+const overseasOAuthPage = lazyPage(chunks.providerPages, (m) => m.OverseasOAuthRoutePage);
+const settingPage = lazyPage(chunks.settingPages, (m) => m.SettingRoutePage);
 const AdvSplashPage = lazy(() => loadAds().then((m) => ({ default: m.AdvSplashPage })));
 // The settings and account routes; their pages share one chunk, which picks the page by the route's name.
 const settingRoutes = [
@@ -89,16 +111,16 @@ export class RoutePages {
   static get list(): readonly RoutePage[] {
     return (RoutePages._list ??= [
       // The main route's binding runs when its page has loaded (see MainPage), so the entry does not carry the shell.
-      { name: '/system_main', page: () => createElement(MainPage) },
-      { name: '/system_privacy', page: () => createElement(PrivacyPage) },
+      { name: '/system_main', ...mainPage },
+      { name: '/system_privacy', ...privacyPage },
       { name: initialRoute, page: () => createElement(SplashPage) },
-      { name: commonWebPageRouteName, page: () => createElement(CommonWebRoutePage) },
-      ...settingRoutes.map((name): RoutePage => ({ name, page: () => createElement(SettingRoutePage) })),
+      { name: commonWebPageRouteName, ...commonWebPage },
+      ...settingRoutes.map((name): RoutePage => ({ name, ...settingPage })),
       // The login route's binding loads with its page and runs there, so the entry does not carry the login.
-      { name: '/system_login', page: () => createElement(LoginPage) },
-      { name: '/system_register', page: () => createElement(RegisterPage) },
-      { name: '/system_wechat_register', page: () => createElement(WechatRegisterPage) },
-      { name: '/system_overseas_oauth', page: () => createElement(OverseasOAuthPage) },
+      { name: '/system_login', ...loginPage },
+      { name: '/system_register', ...registerPage },
+      { name: '/system_wechat_register', ...wechatRegisterPage },
+      { name: '/system_overseas_oauth', ...overseasOAuthPage },
       { name: advSplashRouteName, page: () => createElement(AdvSplashPage) },
     ]);
   }

@@ -5,11 +5,13 @@ import { loadAssetTable } from '../assets/assets';
 import { mobileStartup } from '../foundation/startup/mobile-startup';
 import { installTranslations } from '../foundation/translations/translation';
 import { Translations } from '../framework/translations';
+import { startLoadingWithApp } from './load-table';
 import { MyApp } from './my-app';
 import { installAppWiring } from './wiring';
 
 /** Wires the layers together, runs the start-up steps, then shows the root view. */
 export async function startApp(root: HTMLElement, beforeRender?: () => Promise<void>): Promise<void> {
+  startLoadingWithApp();
   const assetsLoaded = loadAssetTable();
   installAppWiring();
   await mobileStartup();

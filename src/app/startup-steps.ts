@@ -1,7 +1,7 @@
 import { adsSteps } from '../ads/ads-steps';
 import { bridgeSteps } from '../bridge/bridge-steps';
 import { connectionSteps } from '../connection/connection-steps';
-import { channelSteps } from '../foundation/startup/channel-steps';
+import { channelSteps, type ChannelCode } from '../foundation/startup/channel-steps';
 import { foundationSteps } from '../foundation/startup/foundation-steps';
 import { Global } from '../foundation/startup/global';
 import { InitPhase, InitStep } from '../foundation/startup/init-step';
@@ -10,9 +10,11 @@ import { networkSteps } from '../network/network-steps';
 import { runOnAndroid } from '../platform/flags';
 import { sessionSteps } from '../session/session-steps';
 import { uiSteps } from '../ui/ui-steps';
+import { chunks } from './load-table';
 import { MyWidgetsBindingObserver } from './my-widgets-binding-observer';
 
-const providerSdks = () => import('./provider-sdks');
+const channelCode: ChannelCode = { analytics: chunks.analytics.load, push: chunks.push.load, utility: chunks.utilityChannel.load };
+const providerSdks = chunks.providerSdks.load;
 
 /** What runs at start, in order: the shared steps first, then the mobile ones. */
 export const CommonInitializer = {
@@ -27,9 +29,9 @@ export const CommonInitializer = {
       foundationSteps.config(),
       uiSteps.loading(),
       networkSteps.token(),
-      channelSteps.analytics(),
+      channelSteps.analytics(channelCode),
       sessionSteps.user(),
-      adsSteps.windmill(),
+      adsSteps.windmill(chunks.windmillAdapters.load),
     ];
   },
 };
@@ -38,13 +40,13 @@ export const MobileInitializer = {
   get steps(): InitStep[] {
     const steps = [
       foundationSteps.portraitLock(),
-      connectionSteps.vpnCore(),
-      connectionSteps.accelerateCore(),
-      bridgeSteps.deepLink(),
+      connectionSteps.vpnCore(chunks.vpnCore.load),
+      connectionSteps.accelerateCore(chunks.accelerateCore.load),
+      bridgeSteps.deepLink(chunks.deepLinks.load),
       new InitStep('微信 SDK', InitPhase.afterConsent, async () => (await providerSdks()).initWechat()),
-      channelSteps.push(async () => (await providerSdks()).prepareOneClickLogin()),
+      channelSteps.push(channelCode, async () => (await providerSdks()).prepareOneClickLogin()),
     ];
-    if (runOnAndroid) steps.push(channelSteps.vpnLog());
+    if (runOnAndroid) steps.push(channelSteps.vpnLog(channelCode));
     return steps;
   },
 };

@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { createElement, lazy, Suspense } from 'react';
 import { ExternalAdvGroup } from '../ads/external-adv-group';
 import { InternalAdvGroup } from '../ads/internal-adv-group';
-import { withAds } from '../ads/ads-loader';
+import { installAdsCode, withAds } from '../ads/ads-loader';
 import { windmillInstance } from '../ads/windmill-instance';
 import { openCommonWebPage } from '../bridge/common-web-route';
 import { findMainShell } from '../bridge/main-shell';
@@ -25,24 +25,24 @@ import { installProhibitionDialogs } from '../session/prohibition-dialogs';
 import { installSessionAds } from '../session/session-ads';
 import { installSessionEffects } from '../session/session-effects';
 import { installUpgradeDialogs } from '../session/upgrade-dialogs';
-import { userApi } from '../session/user-api-lazy';
+import { installUserApi, userApi } from '../session/user-api-lazy';
 import { installWindowStatusHost } from '../ui/window-status-host';
 import { UserService } from '../session/user-service';
 import { installProfileTab } from '../shell/profile-tab';
 import { installSplashAds } from '../shell/splash-ads';
 import { lazyPushClient } from './lazy-push-client';
-import { loadedSettingPages, SettingProfilePage } from './profile-tab-loader';
+import { chunks } from './load-table';
 import { installStartupSteps } from './startup-steps';
 
-const QrCode = lazy(() => import('../ui/qr-widget').then((m) => ({ default: m.QrWidget })));
+const SettingProfilePage = lazy(() => chunks.profileTab.load().then((m) => ({ default: m.SettingProfilePage })));
+const QrCode = lazy(() => chunks.qrWidget.load().then((m) => ({ default: m.QrWidget })));
 
 /** The session's ad group, which the app made; none while the session is not registered. */
 function sessionExternalAdvGroup(): ExternalAdvGroup | null {
   const group = registry.maybeFind(UserService)?.externalAdvGroup;
   return group instanceof ExternalAdvGroup ? group : null;
 }
-const manualCheckUpgrade = () =>
-  import('../session/upgrade-service').then(({ UpgradeService }) => UpgradeService.instance.manualCheckUpgrade());
+const manualCheckUpgrade = () => chunks.upgradeService.load().then(({ UpgradeService }) => UpgradeService.instance.manualCheckUpgrade());
 
 type UpgradeServiceClass = (typeof import('../session/upgrade-service'))['UpgradeService'];
 // The upgrade check loads with the shell, not at start-up; an observer asking before then is drawn again once it is there.
@@ -50,7 +50,8 @@ const loadedUpgradeService = observable.box<UpgradeServiceClass | null>(null, { 
 function hasUpgrade(): boolean {
   const service = loadedUpgradeService.get();
   if (service) return service.hasUpgrade();
-  import('../session/upgrade-service')
+  chunks.upgradeService
+    .load()
     .then(({ UpgradeService }) => runInAction(() => loadedUpgradeService.set(UpgradeService)))
     .catch((error: unknown) => LogManager.e(`[wiring] upgrade check failed to load: ${errorText(error)}`));
   return false;
@@ -59,18 +60,23 @@ function hasUpgrade(): boolean {
 /** Installs every hook a lower layer declares for a higher one. Runs once before start-up. */
 export function installAppWiring(): void {
   installStartupSteps();
+  installUserApi(chunks.userApi.load);
+  installAdsCode(chunks.ads.load);
   LaunchUrl.installInAppOpener((url) => openCommonWebPage({ url, showAppBar: true }));
   installSessionAds({ createExternalAdvGroup: () => new ExternalAdvGroup(), createInternalAdvGroup: () => new InternalAdvGroup() });
   installSessionEffects({
-    createPushClient: () => lazyPushClient(() => import('../connection/nimbra-mqtt-client').then((m) => new m.NimbraMqttClient())),
+    createPushClient: () => lazyPushClient(() => chunks.pushClient.load().then((m) => new m.NimbraMqttClient())),
     preloadAds: (userId) => windmillInstance().preloadAds(userId),
     destroyRewardedAds: () => windmillInstance().destroyRewardedAds(),
     permanentWebViews: () => TabPages.all(),
     cancelRoomRequests: () => RoomRequests.cancel(),
-    stopAccelerateGame: () =>
-      import('../connection/accelerate-core').then(({ AccelerateCore }) => AccelerateCore.instance.stopAccelerateGame()),
-    disconnectVpn: () => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.disconnect()),
-    rpcLogout: () => import('../connection/rpc').then(({ RpcApi }) => RpcApi.logout()),
+    stopAccelerateGame: () => chunks.accelerateCore.load().then(({ AccelerateCore }) => AccelerateCore.instance.stopAccelerateGame()),
+    disconnectVpn: () => chunks.vpnCore.load().then(({ VpnCore }) => VpnCore.instance.disconnect()),
+    rpcLogout: () => chunks.rpc.load().then(({ RpcApi }) => RpcApi.logout()),
+    // Analytics and push are consent-gated SDK bridges, loaded when a login first needs them.
+    setPushAlias: (userId) => chunks.push.load().then(({ UmengApi }) => UmengApi.setAlias(userId)),
+    removePushAlias: (userId) => chunks.push.load().then(({ UmengApi }) => UmengApi.removeAlias(userId)),
+    trackLogin: () => chunks.analytics.load().then((m) => m.loginDataAnalytics()),
   });
   installSplashAds({
     loadCache: () => sessionExternalAdvGroup()?.loadCache(),
@@ -82,22 +88,22 @@ export function installAppWiring(): void {
   });
   installProfileTab({
     page: () => createElement(SettingProfilePage),
-    // The controller's code loads with the main page; were it missing, the page would make its own.
+    // The tab's code loads with its page, after the shell's first frame; until then the page makes its own controller.
     registerController: () => {
-      const loaded = loadedSettingPages();
+      const loaded = chunks.profileTab.loaded;
       if (loaded) registry.put(loaded.SettingProfileController, new loaded.SettingProfileController());
     },
   });
   // Rare dialogs and the account call set load on first use, so start-up does not carry them.
   installProhibitionDialogs({
     showForbiddenDialog: (notice) =>
-      void import('../ui/prohibition-dialog-utils').then(({ ProhibitionDialogUtils }) => {
+      void chunks.prohibitionDialogs.load().then(({ ProhibitionDialogUtils }) => {
         ProhibitionDialogUtils.installManualUpgradeCheck(manualCheckUpgrade);
         ProhibitionDialogUtils.showForbiddenDialog(notice);
       }),
   });
   // The dialogs are drawn with the settings pages: they load with the first offer.
-  const dialogs = () => import('../settings/upgrade-dialog-utils').then((m) => m.UpgradeDialogUtils);
+  const dialogs = () => chunks.upgradeDialogs.load().then((m) => m.UpgradeDialogUtils);
   installUpgradeDialogs({
     showUpgradeDialog: (onResult, version) => dialogs().then((d) => d.showUpgradeDialog(onResult, version)),
     showNoUpgradeDialog: () => dialogs().then((d) => d.showNoUpgradeDialog()),
@@ -108,7 +114,10 @@ export function installAppWiring(): void {
   // The pages, the pop-up and its link load with the pages or the first campaign, not at start-up.
   const failed = (what: string) => (error: unknown) => LogManager.e(`[mqtt] ${what} failed: ${errorText(error)}`);
   installMqttMessageHook((text) => {
-    import('../bridge/mqtt-web-bridge').then(({ MqttWebBridge }) => MqttWebBridge.broadcast(text)).catch(failed('broadcast'));
+    chunks.mqttWebBridge
+      .load()
+      .then(({ MqttWebBridge }) => MqttWebBridge.broadcast(text))
+      .catch(failed('broadcast'));
   });
   installMqttCampaignAds({
     showPuwAdv: (imageUrl, onTap) => {
@@ -120,7 +129,7 @@ export function installAppWiring(): void {
     },
   });
   // The rewarded video and its ad SDK load with the first page that asks for one.
-  registerPageCommand('openAdvertRewarded', () => import('../ads/open-advert-rewarded').then((m) => m.onOpenAdvertRewarded()), {
+  registerPageCommand('openAdvertRewarded', () => chunks.rewardedVideo.load().then((m) => m.onOpenAdvertRewarded()), {
     awaited: false,
   });
   installPushDeviceRegistration((deviceToken) => userApi().then((api) => api.requestRegisterPushDevice(deviceToken)));
@@ -138,11 +147,11 @@ export function installAppWiring(): void {
     chatGroup: () => registry.maybeFind(UserService)?.userGameInfo.qqGroupInfo ?? null,
     qrCode: (data) => createElement(Suspense, { fallback: null }, createElement(QrCode, { data })),
   });
-  installCoreLogDirectory(() => import('../connection/vpn-core').then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
+  installCoreLogDirectory(() => chunks.vpnCore.load().then(({ VpnCore }) => VpnCore.instance.getAppGroupDirectory()));
   // The pages' controllers load with the pages; a reload before that finds none.
-  installHostedPageLookups(() => import('../bridge/hosted-page-lookups').then((m) => m.hostedPageLookups()));
+  installHostedPageLookups(() => chunks.hostedPageLookups.load().then((m) => m.hostedPageLookups()));
   // The payment flow loads with its first command.
-  const payCommands = () => import('../pay/pay-page-commands');
+  const payCommands = chunks.payCommands.load;
   registerPageCommand('pay', (c, data) => payCommands().then((m) => m.onPay(c, data)));
   registerPageCommand('getProductPrice', (c, data) => payCommands().then((m) => m.onGetProductPrice(c, data)));
   registerPageCommand('goToMiniProgram', (c, data) => payCommands().then((m) => m.onGoToMiniProgram(c, data)));

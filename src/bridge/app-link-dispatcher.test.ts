@@ -50,7 +50,7 @@ const shareRoom = (query: string) => `triggerClientEvent('setShareRoomParams', {
 
 /** The dispatcher registered as start-up registers it. */
 async function started(): Promise<void> {
-  await bridgeSteps.deepLink().run();
+  await bridgeSteps.deepLink(() => import('./deep-link-start')).run();
 }
 
 /** Every page event script the three tab pages received, by page. */

@@ -1,7 +1,9 @@
 import { InitPhase, InitStep } from '../foundation/startup/init-step';
 
-/** The bridge's start-up steps. */
+type DeepLinkCode = typeof import('./deep-link-start');
+
+/** The bridge's start-up steps; the links' code has no part in drawing the first frame, so the root hands in its loader. */
 export const bridgeSteps = {
-  // Loaded on its own: the links' code has no part in drawing the first frame.
-  deepLink: () => new InitStep('深度链接（移动端）', InitPhase.base, () => import('./deep-link-start').then((m) => m.startDeepLinks())),
+  deepLink: (load: () => Promise<DeepLinkCode>) =>
+    new InitStep('深度链接（移动端）', InitPhase.base, () => load().then((m) => m.startDeepLinks())),
 };

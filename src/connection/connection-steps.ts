@@ -1,18 +1,12 @@
 import { InitPhase, InitStep } from '../foundation/startup/init-step';
 
-// The cores' code is a chunk of its own; its fetch starts when the step list is built, so it
-// arrives while the earlier steps run.
-const vpnCore = () => import('./vpn-core').then((m) => m.VpnCore);
-const accelerateCore = () => import('./accelerate-core').then((m) => m.AccelerateCore);
+type VpnCoreCode = typeof import('./vpn-core');
+type AccelerateCoreCode = typeof import('./accelerate-core');
 
-/** The connection core's start-up steps. */
+/** The connection core's start-up steps; the composition root hands in where the cores' code comes from. */
 export const connectionSteps = {
-  vpnCore: () => {
-    const loading = vpnCore();
-    return new InitStep('VPN 核心', InitPhase.base, async () => (await loading).instance.init());
-  },
-  accelerateCore: () => {
-    const loading = accelerateCore();
-    return new InitStep('加速器核心', InitPhase.base, async () => (await loading).instance.init());
-  },
+  vpnCore: (load: () => Promise<VpnCoreCode>) =>
+    new InitStep('VPN 核心', InitPhase.base, async () => (await load()).VpnCore.instance.init()),
+  accelerateCore: (load: () => Promise<AccelerateCoreCode>) =>
+    new InitStep('加速器核心', InitPhase.base, async () => (await load()).AccelerateCore.instance.init()),
 };

@@ -279,3 +279,66 @@ describe('AppNavigator dialog-open flag', () => {
     expect(nav.isDialogOpen).toBe(false);
   });
 });
+
+describe('a page whose code is still loading', () => {
+  function deferred() {
+    let resolve!: () => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  /** A route that cannot draw until `load` settles, and can at once from then on. */
+  function loadingPage(name: string, load: Promise<void>): RoutePage {
+    let drawable = false;
+    return { ...page(name), ready: () => (drawable ? null : load.then(() => void (drawable = true))) };
+  }
+
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it.each([
+    ['toNamed', (nav: AppNavigator) => nav.toNamed('/slow'), ['/a', '/slow'], 'push /slow over /a'],
+    ['offNamed', (nav: AppNavigator) => nav.offNamed('/slow'), ['/slow'], 'replace /a by /slow'],
+    ['offAllNamed', (nav: AppNavigator) => nav.offAllNamed('/slow'), ['/slow'], 'push /slow over /a'],
+  ])('%s keeps the current page until the next one can draw', async (_name, navigate, stack, event) => {
+    const load = deferred();
+    const { nav, recorder } = startNavigator([loadingPage('/slow', load.promise)]);
+    void navigate(nav);
+    await flush();
+    expect(nav.describeStack()).toEqual(['/a']);
+    expect(nav.topPage?.isActive).toBe(true);
+    expect(recorder.events).toEqual(['push /a over -']);
+    load.resolve();
+    await flush();
+    expect(nav.describeStack()).toEqual(stack);
+    expect(recorder.events[1]).toBe(event);
+  });
+
+  it('runs later changes after the waiting one, in call order, and at once when nothing waits', async () => {
+    const load = deferred();
+    const { nav } = startNavigator([loadingPage('/slow', load.promise)]);
+    void nav.toNamed('/slow');
+    void nav.toNamed('/b');
+    await flush();
+    expect(nav.describeStack()).toEqual(['/a']);
+    load.resolve();
+    await flush();
+    expect(nav.describeStack()).toEqual(['/a', '/slow', '/b']);
+    void nav.toNamed('/slow');
+    expect(nav.describeStack()).toEqual(['/a', '/slow', '/b', '/slow']);
+  });
+
+  it('still opens the page when its code fails to load, so that the page shows its own error', async () => {
+    const load = deferred();
+    const { nav } = startNavigator([loadingPage('/slow', load.promise)]);
+    const result = nav.toNamed('/slow');
+    load.reject(new Error('chunk failed'));
+    await flush();
+    expect(nav.describeStack()).toEqual(['/a', '/slow']);
+    nav.back('done');
+    await expect(result).resolves.toBe('done');
+  });
+});

@@ -16,6 +16,11 @@ export interface RoutePage {
   name: string;
   page: () => ReactNode;
   binding?: Binding;
+  /**
+   * Null when the page can draw at once; else a promise that settles once it can (its code loaded).
+   * The navigator keeps the current page on screen until then, so no route change shows a blank screen.
+   */
+  ready?: () => Promise<unknown> | null;
 }
 
 /**
@@ -147,6 +152,8 @@ export class AppNavigator {
   private readonly observers: RouteObserver[] = [];
   private started = false;
   private unsubscribeBack: Unsubscribe | null = null;
+  /** Stack changes waiting for a page that cannot draw yet; later changes queue behind them, in call order. */
+  private pending: Promise<void> | null = null;
 
   private constructor() {
     makeObservable<AppNavigator, 'setStack'>(this, {
@@ -219,6 +226,10 @@ export class AppNavigator {
   toNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.lookup(name);
     if (!entry) return Promise.resolve(undefined);
+    return this.whenDrawable(entry, () => this.push<T>(entry, options));
+  }
+
+  private push<T>(entry: RoutePage, options: NavigateOptions): Promise<T | undefined> {
     const route = this.buildPage<T>(entry, options);
     const previous = this.topRoute;
     this.setStack([...this.routes, route]);
@@ -230,8 +241,12 @@ export class AppNavigator {
   offNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.lookup(name);
     if (!entry) return Promise.resolve(undefined);
+    return this.whenDrawable(entry, () => this.replaceTop<T>(entry, options));
+  }
+
+  private replaceTop<T>(entry: RoutePage, options: NavigateOptions): Promise<T | undefined> {
     const old = this.topRoute;
-    if (!old) return this.toNamed(name, options);
+    if (!old) return this.push(entry, options);
     // The old route's controllers go first, so a binding that registers the same classes gets fresh ones.
     old.finish(undefined);
     const route = this.buildPage<T>(entry, options);
@@ -244,6 +259,10 @@ export class AppNavigator {
   offAllNamed<T = unknown>(name: string, options: NavigateOptions = {}): Promise<T | undefined> {
     const entry = this.lookup(name);
     if (!entry) return Promise.resolve(undefined);
+    return this.whenDrawable(entry, () => this.replaceAll<T>(entry, options));
+  }
+
+  private replaceAll<T>(entry: RoutePage, options: NavigateOptions): Promise<T | undefined> {
     const removed = [...this.routes].reverse();
     for (const route of removed) route.finish(undefined);
     const route = this.buildPage<T>(entry, options);
@@ -303,6 +322,29 @@ export class AppNavigator {
   /** Names on the stack, oldest first; popups show as their kind in brackets. */
   describeStack(): string[] {
     return this.routes.map((r) => r.name ?? `(${r.kind})`);
+  }
+
+  /**
+   * Runs the stack change at once when the page can draw and nothing waits before it; else once the
+   * page can draw (or its code failed to load: then the page's own error shows), after the changes
+   * queued before it. The returned promise settles with the route's result as before.
+   */
+  private whenDrawable<T>(entry: RoutePage, change: () => Promise<T | undefined>): Promise<T | undefined> {
+    const ready = entry.ready?.() ?? null;
+    if (ready === null && this.pending === null) return change();
+    const before = this.pending ?? Promise.resolve();
+    let result!: Promise<T | undefined>;
+    const done = before
+      .then(() => ready)
+      .catch(() => undefined)
+      .then(() => {
+        result = change();
+      });
+    const queued = done.finally(() => {
+      if (this.pending === queued) this.pending = null;
+    });
+    this.pending = queued;
+    return done.then(() => result);
   }
 
   private lookup(name: string): RoutePage | null {

@@ -201,7 +201,7 @@ export class UserApi {
       throw NimbraException.interception('Registration public key is missing');
     }
     // The RSA code is large and only registration needs it: it loads here, not at start-up.
-    const { StringExtension } = await import('../foundation/string-extension');
+    const { rsaEncrypt } = await import('../foundation/rsa-encrypt');
     const req = new RegistReq({
       accounttype: 'basic',
       code,
@@ -211,7 +211,7 @@ export class UserApi {
       verifytype: 'mobile',
       account,
       encrypted: 'rsa',
-      password: StringExtension.rsaEncrypt(password, publicKey),
+      password: rsaEncrypt(password, publicKey),
       reCode: reCode === '' ? null : reCode,
       codetype: 'jyx-code-api-register',
       privacy: new Privacy(),

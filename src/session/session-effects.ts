@@ -29,6 +29,11 @@ export interface SessionEffects {
   disconnectVpn(): Promise<void>;
   /** The native core's logout; it needs the VPN still up. */
   rpcLogout(): Promise<unknown>;
+  /** Gives the push SDK the signed-in user as its alias. */
+  setPushAlias(userId: string): Promise<unknown>;
+  removePushAlias(userId: string): Promise<unknown>;
+  /** Reports a completed login to analytics. */
+  trackLogin(): Promise<void>;
 }
 
 let installed: SessionEffects | null = null;

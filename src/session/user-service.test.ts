@@ -15,6 +15,7 @@ import { platform } from '../platform/platform';
 import { logged, loggedMessages } from '../test/harness';
 import { withStandIn } from '../test/stand-in-client';
 import { installSessionEffects, type SessionEffects } from './session-effects';
+import { UmengApi } from '../foundation/umeng-api';
 import { UserService } from './user-service';
 
 const s = withStandIn();
@@ -39,6 +40,9 @@ function recordingEffects(overrides: Partial<SessionEffects> = {}) {
     stopAccelerateGame: async () => void calls.push('stopAccelerateGame'),
     disconnectVpn: async () => void calls.push('disconnectVpn'),
     rpcLogout: async () => void calls.push('rpcLogout'),
+    setPushAlias: async () => undefined,
+    removePushAlias: async () => undefined,
+    trackLogin: async () => undefined,
     ...overrides,
   };
   installSessionEffects(effects);
@@ -193,7 +197,8 @@ describe('UserService logon and logout around the session', () => {
   });
 
   it('binds the push alias to the user id at logon and removes the same alias after logout', async () => {
-    recordingEffects();
+    // The push SDK's own calls, as the composition root installs them.
+    recordingEffects({ setPushAlias: (id) => UmengApi.setAlias(id), removePushAlias: (id) => UmengApi.removeAlias(id) });
     startNavigator('/system_main');
     const push = recordingPush();
     await s.signIn();

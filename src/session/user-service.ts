@@ -21,10 +21,6 @@ const loginReqKey = 'loginReq';
 const advVipKey = 'advVip';
 const loginRoute = '/system_login';
 
-// Analytics and push are consent-gated SDK bridges, loaded when a login first needs them.
-const analytics = () => import('../foundation/data-analytics');
-const push = () => import('../foundation/umeng-api').then((m) => m.UmengApi);
-
 /** What of a login is kept across runs: the method and the account, never a password digest, code or token. */
 function storedLoginReq(req: UserLoginReq): string {
   return JSON.stringify({ logintype: req.logintype, account: req.account });
@@ -99,8 +95,8 @@ export class UserService {
       LogManager.e(`UserService.logon: 保存 advVip 失败: ${errorText(error)}`),
     );
     const userId = this.userId;
-    push()
-      .then((api) => api.setAlias(userId))
+    sessionEffects()
+      .setPushAlias(userId)
       .catch((error: unknown) => LogManager.e(`UserService.logon: 设置友盟别名失败: ${errorText(error)}`));
   }
 
@@ -136,7 +132,7 @@ export class UserService {
       await this.prohibitionInfo.versionForbidden();
       await this.getProfile();
       this.logon();
-      void analytics().then((m) => m.loginDataAnalytics());
+      void sessionEffects().trackLogin();
       try {
         sessionEffects().preloadAds(this.userId);
       } catch (error) {
@@ -229,8 +225,8 @@ export class UserService {
       return;
     }
     if (userId === '') return;
-    push()
-      .then((api) => api.removeAlias(userId))
+    sessionEffects()
+      .removePushAlias(userId)
       .catch((error: unknown) => LogManager.e(`UserService.logout: 移除友盟别名失败: ${errorText(error)}`));
   }
 

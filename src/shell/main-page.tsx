@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useMemo, useRef, useState } from 'react';
+import { assetUrl } from '../assets/assets';
 import { MainPageTab } from '../bridge/main-shell';
 import { trackData } from '../foundation/data-analytics';
 import { LogManager } from '../foundation/log-manager';
+import { currentBrightness } from '../foundation/theme/theme-manager';
 import { usePopGuard } from '../framework/navigator-view';
 import { registry, type Slot } from '../framework/registry';
 import { errorText } from '../platform/error-text';
@@ -10,7 +12,7 @@ import { themeColor } from '../ui/theme-colors';
 import { MainBinding } from './main-binding';
 import { MainController } from './main-controller';
 import { MainPageLayout } from './main-page-layout';
-import { MainTabbarItem, MainTabbarItemAlignment, MainTabbarItemVariant } from './main-tabbar-item';
+import { MainTabbarItem, MainTabbarItemAlignment, MainTabbarItemVariant, tabbarIconAsset } from './main-tabbar-item';
 
 const tabbarItems: Partial<Record<MainPageTab, { variant: MainTabbarItemVariant; action: string }>> = {
   [MainPageTab.game]: { variant: MainTabbarItemVariant.game, action: '主界面_联机游戏' },
@@ -28,6 +30,24 @@ function tabbarItemOf(tab: MainPageTab): { variant: MainTabbarItemVariant; actio
 
 export function _tabbarVariantOf(tab: MainPageTab): MainTabbarItemVariant {
   return tabbarItemOf(tab).variant;
+}
+
+/**
+ * Decodes the tab bar's icons, so that the shell's first frame shows them; a missing or broken one
+ * does not hold it, and after `maxWaitMs` the shell draws without the ones still loading.
+ */
+export function decodeTabbarIcons(maxWaitMs = 1000): Promise<void> {
+  const light = currentBrightness() === 'light';
+  const urls = MainPageLayout.tabbarTabs.flatMap((tab) =>
+    [true, false].map((selected) => assetUrl(tabbarIconAsset(_tabbarVariantOf(tab), selected, light))),
+  );
+  const decoded = urls.map((url) => {
+    if (url === undefined) return Promise.resolve();
+    const image = new Image();
+    image.src = url;
+    return image.decode().catch(() => undefined);
+  });
+  return Promise.race([Promise.all(decoded).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, maxWaitMs))]);
 }
 
 export function _tabTrackActionOf(tab: MainPageTab): string {

@@ -6,6 +6,7 @@ import { useOwnController } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
+import { hideLaunchScreen } from '../ui/launch-screen';
 import { SplashController } from './splash-controller';
 
 function sloganAsset(): string {
@@ -35,7 +36,8 @@ export const SplashPage = observer(function SplashPage() {
         background: 'var(--nimbra-surface)',
       }}
     >
-      <ImageWidget source={sloganAsset()} type={ImageWidgetType.img} />
+      {/* The launch screen above goes once the slogan is drawn beneath it. */}
+      <ImageWidget source={sloganAsset()} type={ImageWidgetType.img} onSettled={hideLaunchScreen} />
     </main>
   );
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../assets/assets';
 import { LogManager } from '../foundation/log-manager';
 import { CircularProgress, ImageErrorIcon } from './circular-progress';
@@ -14,6 +14,8 @@ export interface ImageWidgetProps {
   fit?: BoxFit;
   /** Shown in place of a bitmap that could not be loaded; the error icon when not given, nothing when null. */
   errorView?: ReactNode;
+  /** Told once the picture is shown, or has failed to load. */
+  onSettled?: () => void;
 }
 
 /** Sources fetched from the network: http and https URLs, and scheme-relative "//" ones. */
@@ -43,6 +45,16 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 
 function ImageBox(props: ImageWidgetProps & { src: string | undefined }) {
   const [state, setState] = useState<LoadState>(props.src === undefined ? 'failed' : 'loading');
+  const image = useRef<HTMLImageElement>(null);
+  // A picture already in the cache shows in the first frame, not one frame after its load event.
+  useLayoutEffect(() => {
+    const img = image.current;
+    if (img && img.complete && img.naturalWidth > 0) setState('loaded');
+  }, []);
+  const { onSettled } = props;
+  useEffect(() => {
+    if (state !== 'loading') onSettled?.();
+  }, [state, onSettled]);
   const isSvg = props.type !== ImageWidgetType.img;
   const sized = props.width !== undefined || props.height !== undefined;
   const box: CSSProperties = {
@@ -75,7 +87,15 @@ function ImageBox(props: ImageWidgetProps & { src: string | undefined }) {
     content = !isSvg || props.src === undefined ? props.errorView === undefined ? <ImageErrorIcon /> : props.errorView : null;
   } else {
     content = (
-      <img src={props.src} alt="" draggable={false} style={picture} onLoad={() => setState('loaded')} onError={() => setState('failed')} />
+      <img
+        ref={image}
+        src={props.src}
+        alt=""
+        draggable={false}
+        style={picture}
+        onLoad={() => setState('loaded')}
+        onError={() => setState('failed')}
+      />
     );
   }
   return (

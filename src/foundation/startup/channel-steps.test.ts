@@ -10,13 +10,18 @@ import { Level, LogManager } from '../log-manager';
 import { NimbraPath } from '../nimbra-path';
 import { Storage } from '../storage';
 import { UmengApi } from '../umeng-api';
-import { channelSteps, installPushDeviceRegistration } from './channel-steps';
+import { channelSteps, installPushDeviceRegistration, type ChannelCode } from './channel-steps';
 import { Global } from './global';
 import { InitPhase } from './init-step';
 import { StartupOrchestrator } from './startup-orchestrator';
 
 const memory = () => platform() as MemoryPlatform;
-const steps = () => [channelSteps.analytics(), channelSteps.push(), channelSteps.vpnLog()];
+const code: ChannelCode = {
+  analytics: () => import('../data-analytics'),
+  push: () => import('../umeng-api'),
+  utility: () => import('../common-function'),
+};
+const steps = () => [channelSteps.analytics(code), channelSteps.push(code), channelSteps.vpnLog(code)];
 
 describe('the analytics, push and VPN log steps', () => {
   it('wait for consent: before it they are skipped and start nothing', async () => {
@@ -64,7 +69,7 @@ describe('the analytics, push and VPN log steps', () => {
     // The app's wiring is installed: the account call finds no service base in this test.
     installSimulatedSdks({ pushDelayMs: 0 });
     await Storage.init();
-    await StartupOrchestrator.runConsentDelta([channelSteps.push()]);
+    await StartupOrchestrator.runConsentDelta([channelSteps.push(code)]);
     await vi.waitFor(() =>
       expect(loggedMessages(Level.error).filter((m) => m.startsWith('[MobileInitializer]'))).toEqual([
         expect.stringMatching(/^\[MobileInitializer\] requestRegisterPushDevice failed: .+/),
@@ -74,7 +79,7 @@ describe('the analytics, push and VPN log steps', () => {
 
   it('fail the VPN log step when the native side refuses the channel call', async () => {
     await NimbraPath.instance.init();
-    const result = await StartupOrchestrator.runConsentDelta([channelSteps.vpnLog()]);
+    const result = await StartupOrchestrator.runConsentDelta([channelSteps.vpnLog(code)]);
     expect(result.failures.map((f) => f.stepName)).toEqual(['Android VPN 日志配置']);
     expect(loggedMessages(Level.error)[0]).toMatch(/^\[Startup\] 步骤失败: Android VPN 日志配置 - MissingPluginException/);
   });

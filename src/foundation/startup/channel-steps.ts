@@ -3,10 +3,12 @@ import { LogManager } from '../log-manager';
 import { NimbraPath } from '../nimbra-path';
 import { InitPhase, InitStep } from './init-step';
 
-// The SDK bridges wait for consent, so their code loads with their steps, not with the app.
-const analyticsBridge = () => import('../data-analytics');
-const pushBridge = () => import('../umeng-api').then((m) => m.UmengApi);
-const utilityChannel = () => import('../common-function').then((m) => m.CommonFunction);
+/** Where the SDK bridges' code comes from; they wait for consent, so the composition root loads them on demand. */
+export interface ChannelCode {
+  analytics(): Promise<typeof import('../data-analytics')>;
+  push(): Promise<typeof import('../umeng-api')>;
+  utility(): Promise<typeof import('../common-function')>;
+}
 
 /** Registers this device's push token with the service; the account calls live above, so the root installs it. */
 export type PushDeviceRegistration = (deviceToken: string) => Promise<void>;
@@ -29,22 +31,23 @@ async function onDeviceToken(deviceToken: string): Promise<void> {
   }
 }
 
-async function configureVpnLog(): Promise<void> {
+async function configureVpnLog(code: ChannelCode): Promise<void> {
   const logPath = NimbraPath.instance.logPath;
   if (logPath === null) throw new Error('log path unknown: the path service has not started');
-  await (await utilityChannel()).setVpnLogFile(logPath, vpnLogMaxSize);
+  await (await code.utility()).CommonFunction.setVpnLogFile(logPath, vpnLogMaxSize);
 }
 
 /** The steps that start the analytics and push SDKs and hand the VPN core its log settings. */
 export const channelSteps = {
-  analytics: () => new InitStep('数据埋点', InitPhase.afterConsent, async () => (await analyticsBridge()).initDataAnalytics()),
+  analytics: (code: ChannelCode) =>
+    new InitStep('数据埋点', InitPhase.afterConsent, async () => (await code.analytics()).initDataAnalytics()),
   /** The push part of "友盟/一键登录"; the composition root adds the one-click login's preparation. */
-  push: (prepareOneClickLogin: () => void | Promise<void> = () => {}) =>
+  push: (code: ChannelCode, prepareOneClickLogin: () => void | Promise<void> = () => {}) =>
     new InitStep('友盟/一键登录', InitPhase.afterConsent, async () => {
-      const UmengApi = await pushBridge();
+      const { UmengApi } = await code.push();
       await UmengApi.init();
       await prepareOneClickLogin();
       UmengApi.setTokenCallback(onDeviceToken);
     }),
-  vpnLog: () => new InitStep('Android VPN 日志配置', InitPhase.afterConsent, configureVpnLog),
+  vpnLog: (code: ChannelCode) => new InitStep('Android VPN 日志配置', InitPhase.afterConsent, () => configureVpnLog(code)),
 };
