@@ -7,7 +7,8 @@ import { ButtonWidgetVariant } from './kit-enums';
 
 const faint = (role: string) => `rgb(from ${role} r g b / 0.102)`;
 const surfaceContainer = 'var(--nimbra-surfaceContainer, var(--nimbra-surface))';
-const onPrimaryContainer = 'var(--nimbra-onPrimaryContainer, var(--nimbra-onPrimary))';
+// The undecorated variants stand on the page: its text colour, not the one for a primary container.
+const onSurface = 'var(--nimbra-onSurface)';
 
 const button = () => screen.getByRole('button');
 const decoration = () => screen.getByTestId('button-decoration');
@@ -53,9 +54,9 @@ describe('ButtonWidget variants', () => {
       faint('var(--nimbra-errorContainer, var(--nimbra-error))'),
     ],
     ['outline', ButtonWidgetVariant.outline, 'transparent', 'var(--nimbra-primary)', true, true, false, faint(surfaceContainer)],
-    ['ghost', ButtonWidgetVariant.ghost, 'transparent', onPrimaryContainer, false, true, false, faint(surfaceContainer)],
-    ['link', ButtonWidgetVariant.link, 'var(--nimbra-surface)', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
-    ['icon', ButtonWidgetVariant.icon, '', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
+    ['ghost', ButtonWidgetVariant.ghost, 'transparent', onSurface, false, true, false, faint(surfaceContainer)],
+    ['link', ButtonWidgetVariant.link, 'var(--nimbra-surface)', onSurface, false, false, false, faint(surfaceContainer)],
+    ['icon', ButtonWidgetVariant.icon, '', onSurface, false, false, false, faint(surfaceContainer)],
   ] as const)(
     '%s draws its own look when the caller gives none',
     (_name, variant, background, textColor, bordered, padded, elevated, highlight) => {
