@@ -14,7 +14,7 @@ export interface ScreenFault {
 
 interface AxeNode {
   target: unknown[];
-  failureSummary?: string;
+  any: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
 }
 interface AxeViolation {
   id: string;
@@ -129,11 +129,20 @@ async function axeFaults(page: Page): Promise<Array<{ kind: string; what: string
   const violations = await page.evaluate(async () => {
     // The hosted pages in frames are the service's; the app's own document is what is judged.
     const result = await window.axe!.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, targets: v.nodes.map((n) => n.target.join(' ')) }));
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      targets: v.nodes.map((n) => {
+        const colours = n.any.find((c) => c.data?.contrastRatio !== undefined)?.data;
+        const seen = colours ? ` (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio})` : '';
+        return `${n.target.join(' ')}${seen}`;
+      }),
+    }));
   });
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => ({ kind: `axe ${v.impact}: ${v.id}`, what: `${v.help}: ${v.targets.slice(0, 4).join(', ')}` }));
+    .map((v) => ({ kind: `axe ${v.impact}: ${v.id}`, what: `${v.help}: ${v.targets.slice(0, 6).join(', ')}` }));
 }
 
 export interface ScreenAudit {
