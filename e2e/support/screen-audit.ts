@@ -101,7 +101,9 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
     }
   }
 
-  for (const el of document.querySelectorAll('button, input, select, textarea, a[href], [role="button"], [role="checkbox"], [role="link"]')) {
+  for (const el of document.querySelectorAll(
+    'button, input, select, textarea, a[href], [role="button"], [role="checkbox"], [role="link"]',
+  )) {
     if (!shown(el)) continue;
     const r = el.getBoundingClientRect();
     if (r.width > width + 0.5) faults.push({ kind: 'control wider than the screen', what: `${label(el)}: ${Math.round(r.width)} px` });
@@ -109,7 +111,8 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
 
   for (const img of document.querySelectorAll('img')) {
     if (!shown(img)) continue;
-    if (img.complete && img.naturalWidth === 0) faults.push({ kind: 'image failed to load', what: `${img.getAttribute('src')} (${label(img)})` });
+    if (img.complete && img.naturalWidth === 0)
+      faults.push({ kind: 'image failed to load', what: `${img.getAttribute('src')} (${label(img)})` });
   }
   for (const el of document.querySelectorAll('[data-testid="image-error"]')) {
     if (shown(el)) faults.push({ kind: 'image failed to load', what: `error icon (${label(el)})` });
@@ -119,9 +122,7 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
 
 /** Images still on their way: a screen is judged once they have arrived or failed. */
 async function imagesSettled(page: Page): Promise<void> {
-  await page
-    .waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 })
-    .catch(() => undefined);
+  await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 }).catch(() => undefined);
 }
 
 async function axeFaults(page: Page): Promise<Array<{ kind: string; what: string }>> {

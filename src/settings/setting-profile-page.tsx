@@ -179,12 +179,14 @@ export function bannerImage(campaign: Campaign | null): string {
  * fetches the campaign, so the banner follows the campaign rather than the first drawing.
  */
 const CampaignBanner = observer(function CampaignBanner(): ReactNode {
-  const image = bannerImage(myProfileCampaign());
+  const campaign = myProfileCampaign();
+  const image = bannerImage(campaign);
   if (image === '') return null;
   return (
     <div
       role="button"
       tabIndex={0}
+      aria-label={campaign?.title ?? 'campaign'}
       data-testid="profile-banner"
       onClick={() => {
         const current = myProfileCampaign();

@@ -63,7 +63,7 @@ describe('ButtonWidget variants', () => {
       render(<ButtonWidget variant={variant} text="Go" onTap={() => {}} verticalPadding={5} horizontalPadding={7} />);
       expect(decoration().style.background).toBe(background);
       expect(label().style.color).toBe(textColor);
-      expect(decoration().style.border).toBe(bordered ? '1.1px solid var(--nimbra-outline)' : '');
+      expect(decoration().style.boxShadow).toBe(bordered ? 'inset 0 0 0 1.1px var(--nimbra-outline)' : '');
       expect(content().style.padding).toBe(padded ? '5px 7px' : '0px');
       expect(button().style.boxShadow !== '').toBe(elevated);
       expect(screen.queryByTestId('button-ink')).toBeNull();
@@ -89,7 +89,7 @@ describe('ButtonWidget variants', () => {
     );
     expect(label().style.color).toBe('red');
     expect(decoration().style.background).toBe('blue');
-    expect(decoration().style.border).toBe('1.1px solid green');
+    expect(decoration().style.boxShadow).toBe('inset 0 0 0 1.1px green');
     fireEvent.pointerDown(button(), { button: 0 });
     expect(screen.getByTestId('button-ink').style.background).toBe('pink');
   });
@@ -118,7 +118,7 @@ describe('ButtonWidget variants', () => {
     [0, 'square and unclipped', '', ''],
   ])('outline with corner radius %s is %s', (radius, _what, borderRadius, overflow) => {
     render(<ButtonWidget variant={ButtonWidgetVariant.outline} text="Go" radius={radius} />);
-    expect(decoration().style.border).toBe('1.1px solid var(--nimbra-outline)');
+    expect(decoration().style.boxShadow).toBe('inset 0 0 0 1.1px var(--nimbra-outline)');
     expect(decoration().style.borderRadius).toBe(borderRadius);
     expect(decoration().style.overflow).toBe(overflow);
   });

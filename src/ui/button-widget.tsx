@@ -156,8 +156,9 @@ function _textColor(props: ButtonWidgetProps, look: VariantLook): string {
   return props.textColor ?? look.textColor;
 }
 
+// Drawn inside the edge, so that an outlined button is as big as its size fields say.
 function _border(props: ButtonWidgetProps, look: VariantLook): string | undefined {
-  return look.outlined ? `${borderWidth}px solid ${props.borderColor ?? themeColor('outline')}` : undefined;
+  return look.outlined ? `inset 0 0 0 ${borderWidth}px ${props.borderColor ?? themeColor('outline')}` : undefined;
 }
 
 function _borderRadius(props: ButtonWidgetProps): number {
@@ -292,7 +293,7 @@ function _buildView(
     );
   } else if (props.borderGradient === undefined) {
     decorated = (
-      <span data-testid="button-decoration" style={{ ...clip, background, border: _border(props, look) }}>
+      <span data-testid="button-decoration" style={{ ...clip, background, boxShadow: _border(props, look) }}>
         {padded}
       </span>
     );

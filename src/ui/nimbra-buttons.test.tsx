@@ -75,7 +75,7 @@ describe('NimbraCancelButton', () => {
     expect(label.style.fontWeight).toBe('300');
     const decoration = screen.getByTestId('button-decoration');
     expect(decoration.style.background).toBe('var(--nimbra-surfaceContainer, var(--nimbra-surface))');
-    expect(decoration.style.border).toBe('1.1px solid var(--nimbra-outline)');
+    expect(decoration.style.boxShadow).toBe('inset 0 0 0 1.1px var(--nimbra-outline)');
     expect(screen.getByTestId('button-content').style.padding).toBe('8px 20px');
     fireEvent.click(button());
     expect(onTap).toHaveBeenCalledTimes(1);

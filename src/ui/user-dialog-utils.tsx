@@ -30,7 +30,6 @@ export interface CommonDialogOptions {
 }
 
 const buttonPadding = 12;
-const outlineBorder = 1.1;
 
 function back(): void {
   AppNavigator.instance.back();
@@ -70,7 +69,7 @@ const CustomDialogButtons = observer(function CustomDialogButtons(props: CustomB
             variant={ButtonWidgetVariant.outline}
             text={props.cancelText}
             height={44}
-            width={Math.max(0, share - 2 * buttonPadding - 2 * outlineBorder)}
+            width={Math.max(0, share - 2 * buttonPadding)}
             enabled
             textColor={textStyleColor('displayMedium')}
             backgroundColor={themeColor('surfaceContainer')}
@@ -86,7 +85,7 @@ const CustomDialogButtons = observer(function CustomDialogButtons(props: CustomB
           height={44}
           width={Math.max(0, share - 2 * buttonPadding)}
           enabled
-          textColor="#ffffff"
+          textColor={themeColor('onPrimary')}
           fontSize={16}
           horizontalPadding={buttonPadding}
           backgroundColor={props.confirmBackgroundColor ?? themeColor('primary')}
