@@ -268,6 +268,8 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       await tab(page, 'profile');
       await profile.getByTestId('profile-banner').locator('img').waitFor();
       await audit.check('tab-profile-lapsed');
+      await sizeOf('banner', profile.getByTestId('profile-banner').locator('img'));
+      await sizeOf('tab-bar', page.getByTestId('main-tabbar'));
 
       const faults = audit.faults.map((f) => `${f.screen}: ${f.kind}: ${f.what}`);
       expect(faults).toEqual([]);
@@ -277,6 +279,9 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       const button = sizes.validation!;
       const labelBox = sizes['validation-label']!;
       expect(Math.abs(labelBox.x + labelBox.width / 2 - (button.x + button.width / 2))).toBeLessThan(1);
+      // The banner: across the panel's width, ending above the tab bar.
+      expect(sizes.banner).toMatchObject({ x: 16, width: 358 });
+      expect(sizes.banner!.y + sizes.banner!.height).toBeLessThanOrEqual(sizes['tab-bar']!.y);
       expect(pageErrors(console)).toEqual([]);
     },
     240_000,

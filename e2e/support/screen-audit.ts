@@ -73,6 +73,11 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
       const clips = !scrollX && !scrollY && (s.overflowX !== 'visible' || s.overflowY !== 'visible');
       if (!clips && !scrollX && !scrollY && !decorated(box, s)) continue;
       const r = box.getBoundingClientRect();
+      // A gradient clipped to the text paints the text, not a box around it.
+      const filled = (opaque(s.backgroundColor) || s.backgroundImage !== 'none') && s.backgroundClip !== 'text';
+      if (filled && !clips && box.closest('button, [role="button"]') !== null && (rect.left - r.left < 3 || r.right - rect.right < 3)) {
+        faults.push({ kind: "text touches its button's edges", what: `"${text.slice(0, 40)}" (${label(parent)})` });
+      }
       const outX = rect.left < r.left - 1 || rect.right > r.right + 1;
       const outY = !scrollY && (rect.top < r.top - 3 || rect.bottom > r.bottom + 3);
       if (outX || outY) {
@@ -90,6 +95,8 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
     }
     if (!scrolledX && (rect.left < -1 || rect.right > width + 1)) {
       faults.push({ kind: 'text outside the screen', what: `"${text.slice(0, 40)}" (${label(parent)})` });
+    } else if (!scrolledX && (rect.left < 4 || rect.right > width - 4)) {
+      faults.push({ kind: 'text touches the screen edge', what: `"${text.slice(0, 40)}" (${label(parent)})` });
     }
   }
 

@@ -38,6 +38,8 @@ interface CardColours {
   border: string;
 }
 
+const paleBlueText = argb(0xff1d3f8f);
+
 const cardColours: Record<VipCardKind, CardColours> = {
   gold: {
     title: darkBrown,
@@ -46,11 +48,13 @@ const cardColours: Record<VipCardKind, CardColours> = {
     buttonText: argb(0xfff6d9a6),
     border: argb(0xfff3d3a1),
   },
+  // White reads on the dark theme's deep blue only; on the light theme's pale blue the texts are a deep blue,
+  // and the button's gradient text is darkened to read on its pale button.
   blue: {
     title: '#ffffff',
     subtitle: '#ffffff',
     buttonBackground: { colors: [argb(0xffe8f4ff), argb(0xffd6ebff)], direction: 'to right' },
-    buttonTextGradient: [argb(0xff49c7ff), argb(0xff5c87f9)],
+    buttonTextGradient: [argb(0xff1f5fcf), argb(0xff2a4fc4)],
     border: argb(0xffa7d8ff),
   },
   normal: {
@@ -195,8 +199,10 @@ function _buildAvatarItemsSimple(isVip: boolean, onMembership: () => void, onFre
 
 const MembershipCard = observer(function MembershipCard({ level, time, onTap }: { level: number; time: string; onTap: () => void }) {
   const look = vipCardLook(level);
-  const colours = cardColours[look.kind];
-  const background = currentBrightness() === 'dark' ? look.background.dark : look.background.light;
+  const dark = currentBrightness() === 'dark';
+  const colours =
+    look.kind === 'blue' && !dark ? { ...cardColours.blue, title: paleBlueText, subtitle: paleBlueText } : cardColours[look.kind];
+  const background = dark ? look.background.dark : look.background.light;
   return (
     <div
       data-testid="vip-card"
@@ -232,6 +238,7 @@ const MembershipCard = observer(function MembershipCard({ level, time, onTap }: 
           height={36}
           radius={18}
           fontSize={13}
+          textHorizontalPadding={14}
           onTap={onTap}
         />
       </div>

@@ -168,6 +168,8 @@ function myProfileCampaign(): Campaign | null {
   return group instanceof InternalAdvGroup ? group.myProfileCampaign : null;
 }
 
+const bannerMaxHeight = 150;
+
 /** The banner's image address; empty without a campaign, a fitting media or an address. */
 export function bannerImage(campaign: Campaign | null): string {
   if (campaign === null) return '';
@@ -192,9 +194,15 @@ const CampaignBanner = observer(function CampaignBanner(): ReactNode {
         const current = myProfileCampaign();
         if (current !== null) AdvApiAction.onTap(current);
       }}
-      style={{ cursor: 'pointer', lineHeight: 0 }}
+      style={{ cursor: 'pointer', lineHeight: 0, margin: '8px 0' }}
     >
-      <img src={image} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+      {/* Across the width at the image's own proportions; a tall image is cut to a band, so that the banner
+          ends above the tab bar with the menu above it on screen. */}
+      <img
+        src={image}
+        alt=""
+        style={{ width: '100%', height: 'auto', maxHeight: bannerMaxHeight, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+      />
     </div>
   );
 });

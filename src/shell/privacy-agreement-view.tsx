@@ -51,7 +51,8 @@ function LinkSpan({ text, onTap }: { text: string; onTap: () => void }) {
     <span
       role="link"
       tabIndex={0}
-      style={{ color: themeColor('primary'), cursor: 'pointer' }}
+      // Underlined: a link in a sentence is told apart by more than its colour.
+      style={{ color: themeColor('primary'), cursor: 'pointer', textDecoration: 'underline' }}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onTap();

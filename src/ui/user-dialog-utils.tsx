@@ -122,7 +122,8 @@ function openLink(url: string): void {
 
 function PricyContent() {
   const link = (text: string, open: () => void) => (
-    <span role="link" tabIndex={0} style={{ color: themeColor('primary'), cursor: 'pointer' }} onClick={open}>
+    // Underlined: a link in a sentence is told apart by more than its colour.
+    <span role="link" tabIndex={0} style={{ color: themeColor('primary'), cursor: 'pointer', textDecoration: 'underline' }} onClick={open}>
       {text}
     </span>
   );
