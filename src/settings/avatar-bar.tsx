@@ -26,6 +26,8 @@ export interface AvatarBarProps {
 }
 
 const orange = argb(0xffff8a00);
+// The orange as text: on the light theme's pale page it takes a deeper shade to read at 4.5:1.
+const orangeText = () => (currentBrightness() === 'dark' ? orange : argb(0xff9e4f00));
 const darkBrown = argb(0xff5a3512);
 const warmGradient: LinearGradient = { colors: [argb(0xffffefc3), argb(0xfffebf9d), argb(0xfffbb1c2)], direction: 'to right' };
 
@@ -137,12 +139,13 @@ const AvatarBarView = observer(function AvatarBar(props: AvatarBarProps) {
           <ButtonWidget
             variant={ButtonWidgetVariant.normal}
             text={tr('main_page_free_member_get_ad_right')}
-            textColor={orange}
+            textColor={orangeText()}
             backgroundColor={withAlpha(orange, 0.1)}
             leading={<ImageWidget source="assets/images/play_orange.png" type={ImageWidgetType.img} width={14} height={14} radius={0} />}
             radius={14}
             height={28}
             fontSize={12}
+            horizontalPadding={10}
             onTap={props.onFreeTime}
           />
         )}
@@ -185,7 +188,7 @@ function _buildAvatarItemsSimple(isVip: boolean, onMembership: () => void, onFre
         <ButtonWidget
           variant={ButtonWidgetVariant.outline}
           text={tr('main_page_free_member_get_ad_right')}
-          textColor={orange}
+          textColor={orangeText()}
           borderColor={withAlpha(orange, 0.68)}
           height={36}
           radius={18}
