@@ -151,7 +151,7 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       await tab(page, 'profile');
       const profile = page.getByTestId('setting-profile-page');
       await profile.getByTestId('vip-card').waitFor();
-      await audit.check('tab-profile');
+      await audit.check('tab-profile', { landmarks: true });
 
       // The account details and each page they lead to.
       await profile.getByRole('button', { name: t('setting_account'), exact: true }).click();
@@ -267,7 +267,7 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       await page.getByTestId('main-tabbar').waitFor();
       await tab(page, 'profile');
       await profile.getByTestId('profile-banner').locator('img').waitFor();
-      await audit.check('tab-profile-lapsed');
+      await audit.check('tab-profile-lapsed', { landmarks: true });
       await sizeOf('banner', profile.getByTestId('profile-banner').locator('img'));
       await sizeOf('tab-bar', page.getByTestId('main-tabbar'));
 

@@ -132,30 +132,41 @@ async function imagesSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => [...document.images].every((img) => img.complete), undefined, { timeout: 5000 }).catch(() => undefined);
 }
 
-async function axeFaults(page: Page): Promise<Array<{ kind: string; what: string }>> {
+/** Landmark rules a page of the app's own is held to: all of it inside landmarks, each of them told apart. */
+const landmarkRules = ['region', 'landmark-unique', 'landmark-no-duplicate-main', 'landmark-main-is-top-level'];
+
+async function axeFaults(page: Page, landmarks: boolean): Promise<Array<{ kind: string; what: string }>> {
   if (!(await page.evaluate(() => window.axe !== undefined))) await page.addScriptTag({ content: axeSource });
-  const violations = await page.evaluate(async () => {
-    // The hosted pages in frames are the service's; the app's own document is what is judged.
-    const result = await window.axe!.run(document, { iframes: false, resultTypes: ['violations'] });
-    return result.violations.map((v) => ({
-      id: v.id,
-      impact: v.impact,
-      help: v.help,
-      targets: v.nodes.map((n) => {
-        const colours = n.any.find((c) => c.data?.contrastRatio !== undefined)?.data;
-        const seen = colours ? ` (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio})` : '';
-        return `${n.target.join(' ')}${seen}`;
-      }),
-    }));
-  });
+  const violations = await page.evaluate(
+    async (rules) => {
+      // The hosted pages in frames are the service's; the app's own document is what is judged.
+      const options = {
+        iframes: false,
+        resultTypes: ['violations'],
+        ...(rules === null ? {} : { runOnly: { type: 'rule', values: rules } }),
+      };
+      const result = await window.axe!.run(document, options);
+      return result.violations.map((v) => ({
+        id: v.id,
+        impact: v.impact,
+        help: v.help,
+        targets: v.nodes.map((n) => {
+          const colours = n.any.find((c) => c.data?.contrastRatio !== undefined)?.data;
+          const seen = colours ? ` (${colours.fgColor} on ${colours.bgColor}: ${colours.contrastRatio})` : '';
+          return `${n.target.join(' ')}${seen}`;
+        }),
+      }));
+    },
+    landmarks ? landmarkRules : null,
+  );
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => landmarks || v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ kind: `axe ${v.impact}: ${v.id}`, what: `${v.help}: ${v.targets.slice(0, 6).join(', ')}` }));
 }
 
 export interface ScreenAudit {
   /** Judges the screen as it stands and writes its screenshot; faults are collected, not thrown. */
-  check(name: string): Promise<void>;
+  check(name: string, options?: { landmarks?: boolean }): Promise<void>;
   readonly faults: ScreenFault[];
   readonly screens: string[];
 }
@@ -166,7 +177,7 @@ export function screenAudit(page: Page, folder: string, keys: string[]): ScreenA
   return {
     faults,
     screens,
-    async check(name: string) {
+    async check(name: string, options = {}) {
       // Transitions and fades end before the screen is judged.
       await page.waitForTimeout(350);
       await imagesSettled(page);
@@ -175,7 +186,8 @@ export function screenAudit(page: Page, folder: string, keys: string[]): ScreenA
       await mkdir(dirname(path), { recursive: true });
       await page.screenshot({ path });
       for (const fault of await page.evaluate(layoutFaults, keys)) faults.push({ screen: name, ...fault });
-      for (const fault of await axeFaults(page)) faults.push({ screen: name, ...fault });
+      for (const fault of await axeFaults(page, false)) faults.push({ screen: name, ...fault });
+      if (options.landmarks === true) for (const fault of await axeFaults(page, true)) faults.push({ screen: name, ...fault });
     },
   };
 }

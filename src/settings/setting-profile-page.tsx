@@ -213,8 +213,9 @@ const MenuCard = observer(function MenuCard({ controller }: { controller: Settin
 
 const ProfileContent = observer(function ProfileContent({ controller }: { controller: SettingProfileController }) {
   const header = assetUrl(light() ? 'assets/images/header_bg_l.png' : 'assets/images/header_bg_d.png');
+  // The tab's content is the page's main landmark; the tab bar beside it is the shell's navigation.
   return (
-    <div
+    <main
       style={{
         position: 'absolute',
         inset: 0,
@@ -258,7 +259,7 @@ const ProfileContent = observer(function ProfileContent({ controller }: { contro
         <CampaignBanner />
         <SocialRow />
       </div>
-    </div>
+    </main>
   );
 });
 
