@@ -49,6 +49,32 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
     opaque(s.backgroundColor) ||
     s.backgroundImage !== 'none' ||
     parseFloat(s.borderTopWidth) + parseFloat(s.borderLeftWidth) > 0;
+  // "rgb(1, 2, 3)", "rgba(1, 2, 3, 0.5)" or "color(srgb 0.1 0.2 0.3 / 0.5)" as 0..255 channels and an alpha.
+  const channels = (colour: string): [number, number, number, number] | null => {
+    const srgb = /^color\(srgb ([\d.e-]+) ([\d.e-]+) ([\d.e-]+)(?: \/ ([\d.e-]+))?\)$/.exec(colour);
+    if (srgb) return [Number(srgb[1]) * 255, Number(srgb[2]) * 255, Number(srgb[3]) * 255, srgb[4] === undefined ? 1 : Number(srgb[4])];
+    const rgb = /^rgba?\(([\d.]+),? ([\d.]+),? ([\d.]+)(?:[,/] ?([\d.]+))?\)$/.exec(colour);
+    return rgb ? [Number(rgb[1]), Number(rgb[2]), Number(rgb[3]), rgb[4] === undefined ? 1 : Number(rgb[4])] : null;
+  };
+  const luminance = ([r, g, b]: number[]) => {
+    const f = (c: number) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4);
+    return 0.2126 * f(r!) + 0.7152 * f(g!) + 0.0722 * f(b!);
+  };
+  /** The text's colour against the first solid colour behind it; null where a picture or a see-through layer is in between. */
+  const contrastBehind = (el: Element): number | null => {
+    const fg = channels(getComputedStyle(el).color);
+    if (fg === null || fg[3] < 1) return null;
+    for (let at: Element | null = el; at !== null; at = at.parentElement) {
+      const s = getComputedStyle(at);
+      if (s.backgroundImage !== 'none') return null;
+      const bg = channels(s.backgroundColor);
+      if (bg === null || bg[3] === 0) continue;
+      if (bg[3] < 1) return null;
+      const [a, b] = [luminance(fg), luminance(bg)].sort((x, y) => x - y);
+      return (b! + 0.05) / (a! + 0.05);
+    }
+    return null;
+  };
   const looksLikeKey = (text: string) => keySet.has(text) || /^[a-z][a-z0-9]*(_[a-z0-9]+){2,}$/.test(text);
 
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
@@ -60,6 +86,10 @@ function layoutFaults(keys: string[]): Array<{ kind: string; what: string }> {
     range.selectNodeContents(node);
     const rect = range.getBoundingClientRect();
     if (rect.width === 0 || rect.height === 0) continue;
+    // What axe leaves undecided: a text drawn in the very colour it stands on.
+    const seen = contrastBehind(parent);
+    if (seen !== null && seen < 1.5)
+      faults.push({ kind: 'text in the colour of its background', what: `"${text.slice(0, 40)}" (${label(parent)})` });
     if (looksLikeKey(text)) faults.push({ kind: 'raw translation key', what: `"${text}" (${label(parent)})` });
     const cut = (el: Element) => {
       const s = getComputedStyle(el);
