@@ -67,9 +67,13 @@ function aptInstall(pkg) {
   return apt(['install', '-y', '-qq', pkg]);
 }
 
-/** Whether fontconfig knows a font with Chinese glyphs; without one Chromium draws Chinese texts as boxes. */
+/**
+ * Whether fontconfig knows a font with Chinese glyphs; without one Chromium draws Chinese texts as boxes.
+ * Without fontconfig itself there is nothing to ask, and nothing is installed.
+ */
 function hasChineseFont() {
   const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (result.error !== undefined) return true;
   return result.status === 0 && result.stdout.trim() !== '';
 }
 
