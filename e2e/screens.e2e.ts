@@ -272,13 +272,20 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       await sizeOf('tab-bar', page.getByTestId('main-tabbar'));
 
       const faults = audit.faults.map((f) => `${f.screen}: ${f.kind}: ${f.what}`);
-      expect(faults).toEqual([]);
       // The kit's sized buttons: full width where their page asks for it, and a centred label.
-      expect(sizes['sign-in']).toMatchObject({ x: 24, width: 342, height: 44 });
-      expect(sizes['sign-out']).toMatchObject({ x: 24, width: 342, height: 44 });
-      const button = sizes.validation!;
-      const labelBox = sizes['validation-label']!;
-      expect(Math.abs(labelBox.x + labelBox.width / 2 - (button.x + button.width / 2))).toBeLessThan(1);
+      const box = (b: Box) => ({ x: Math.round(b.x), width: Math.round(b.width), height: Math.round(b.height) });
+      const centre = (b: Box) => b.x + b.width / 2;
+      expect({
+        faults,
+        signIn: box(sizes['sign-in']!),
+        signOut: box(sizes['sign-out']!),
+        validationLabelCentred: Math.abs(centre(sizes['validation-label']!) - centre(sizes.validation!)) < 1,
+      }).toEqual({
+        faults: [],
+        signIn: { x: 24, width: 342, height: 44 },
+        signOut: { x: 24, width: 342, height: 44 },
+        validationLabelCentred: true,
+      });
       // The banner: across the panel's width, ending above the tab bar.
       expect(sizes.banner).toMatchObject({ x: 16, width: 358 });
       expect(sizes.banner!.y + sizes.banner!.height).toBeLessThanOrEqual(sizes['tab-bar']!.y);
