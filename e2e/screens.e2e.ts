@@ -210,6 +210,8 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       const failure = page.getByTestId('upgrade-failure-sheet');
       await failure.waitFor();
       await audit.check('upgrade-failure');
+      await sizeOf('failure-sheet', failure);
+      await sizeOf('failure-text', failure.getByText(t('versionUpgradeFailureDesc')));
       await failure.getByRole('button', { name: 'close' }).click();
       await failure.waitFor({ state: 'detached' });
       await backFrom(page, 'setting-about-page');
@@ -286,6 +288,9 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
         signOut: { x: 24, width: 342, height: 44 },
         validationLabelCentred: true,
       });
+      // The failure sheet's picture (300 x 120) heads the sheet; its explanation starts below it.
+      const sheet = sizes['failure-sheet']!;
+      expect(sizes['failure-text']!.y).toBeGreaterThanOrEqual(sheet.y + (sheet.width * 120) / 300 - 1);
       // The banner: across the panel's width, ending above the tab bar.
       expect(sizes.banner).toMatchObject({ x: 16, width: 358 });
       expect(sizes.banner!.y + sizes.banner!.height).toBeLessThanOrEqual(sizes['tab-bar']!.y);
