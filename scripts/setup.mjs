@@ -68,6 +68,16 @@ function aptInstall(pkg) {
 }
 
 /**
+ * Whether fontconfig knows a font with Chinese glyphs; without one Chromium draws Chinese texts as boxes.
+ * Without fontconfig itself there is nothing to ask, and nothing is installed.
+ */
+function hasChineseFont() {
+  const result = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  if (result.error !== undefined) return true;
+  return result.status === 0 && result.stdout.trim() !== '';
+}
+
+/**
  * Installs what is missing of `need` and answers the names still missing afterwards.
  * @param {{ chromium?: boolean, mosquitto?: boolean }} need
  * @returns {string[]}
@@ -76,6 +86,8 @@ export function ensureSystemPackages(need) {
   const missing = [];
   if (need.chromium && !findChromium() && !(aptInstall('chromium') && findChromium())) missing.push('chromium');
   if (need.mosquitto && !findMosquitto() && !(aptInstall('mosquitto') && findMosquitto())) missing.push('mosquitto');
+  // The screen walks judge Chinese texts by their drawn size; a phone always has a Chinese font.
+  if (need.chromium && !hasChineseFont() && !(aptInstall('fonts-wqy-microhei') && hasChineseFont())) missing.push('fonts-wqy-microhei');
   return missing;
 }
 

@@ -8,10 +8,41 @@ import {
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { AppBinding } from './app-binding';
 import { AppNavigator, type AppRoute } from './navigator';
 import { Overlays, type OverlayEntry } from './overlay';
+
+let nameIds = 0;
+
+/**
+ * A popup without a label of its own is named by its content: its first heading, else its first
+ * line of text, so that a screen reader announces what the dialog is about.
+ */
+function useNameFromContent(ref: RefObject<HTMLElement | null>, label: string | undefined): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root || label !== undefined) return;
+    const name = () => {
+      const current = root.getAttribute('aria-labelledby');
+      if (current !== null && root.querySelector(`[id="${current}"]`)) return;
+      const heading = root.querySelector('h1, h2, h3, h4, [role="heading"]');
+      const text =
+        heading ??
+        [...root.querySelectorAll('span, p, div')].find(
+          (el) => el.children.length === 0 && (el.textContent ?? '').trim() !== '' && el.closest('button') === null,
+        );
+      if (!text) return;
+      if (text.id === '') text.id = `nimbra-popup-name-${++nameIds}`;
+      root.setAttribute('aria-labelledby', text.id);
+    };
+    name();
+    const observer = new MutationObserver(name);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, label]);
+}
 
 const layer: CSSProperties = { position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' };
 
@@ -89,6 +120,7 @@ const SheetView = observer(function SheetView({ route }: { route: AppRoute }) {
   const presentation = route.presentation!;
   const metrics = AppBinding.instance.metrics;
   const sheetRef = useRef<HTMLDivElement>(null);
+  useNameFromContent(sheetRef, presentation.label);
   const drag = useRef<{ pointerId: number; startY: number; dy: number; captured: boolean } | null>(null);
   const [scrolls, setScrolls] = useState(false);
 
@@ -169,6 +201,8 @@ export const PopupRouteView = observer(function PopupRouteView({
   hidden?: boolean;
 }) {
   const presentation = route.presentation!;
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useNameFromContent(dialogRef, presentation.label);
   // Hidden, not unmounted, under a page pushed over it, so that its content keeps its state.
   return (
     <div hidden={hidden} aria-hidden={hidden} style={{ position: 'fixed', inset: 0, zIndex, display: hidden ? 'none' : undefined }}>
@@ -182,6 +216,7 @@ export const PopupRouteView = observer(function PopupRouteView({
       ) : (
         <div style={{ ...layer, position: 'absolute', pointerEvents: 'none' }}>
           <div
+            ref={dialogRef}
             role="dialog"
             aria-modal="true"
             aria-label={presentation.label}

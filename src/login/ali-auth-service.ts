@@ -223,7 +223,8 @@ export class AliAuthServiceForAndroid {
     const c = (argb: number) => new Color(argb);
     const white = c(0xffffffff);
     const dark = c(0xff1a1a1a);
-    const blue = c(0xff3773f5);
+    // Readable on the page's white: a blue and a grey of 4.5:1 or better.
+    const blue = c(0xff2c62d9);
     return new AuthUIModelForAndroid(
       {
         statusBarUi: new StatusBarUIModelForAndroid({ lightColor: true, webViewStatusBarColor: white }),
@@ -282,7 +283,7 @@ export class AliAuthServiceForAndroid {
         privacyUi: new PrivacyUIModelForAndroid({
           privacyOne: new PrivacyTextUrl(tr('privacy_agreement_terms_of_service'), NimbraLinks.loginLicense),
           privacyTwo: new PrivacyTextUrl(tr('privacy_agreement_privacy_policy'), NimbraLinks.loginPrivacyPolicy),
-          privacyColor: c(0xff7c7d80),
+          privacyColor: c(0xff6b6c70),
           privacyUrlColor: blue,
           privacyOffsetYB: u(45),
           privacyState: false,
@@ -332,7 +333,7 @@ export class AliAuthServiceForAndroid {
       rootViewId: AuthRegisterRootViewId.body,
       items: [
         item('app_name_title', getAppName(), 0xff1a1a1a, 24, true),
-        item('app_name_slogan', tr('talvo_nimbra_slogan'), 0xff7c7d80, 12, false),
+        item('app_name_slogan', tr('talvo_nimbra_slogan'), 0xff6b6c70, 12, false),
       ],
       itemSpacing: u(4),
       topOffset: u(200),

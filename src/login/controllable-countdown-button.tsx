@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { tr, trParams } from '../framework/translations';
 import { ButtonWidget } from '../ui/button-widget';
 import { ButtonWidgetVariant } from '../ui/kit-enums';
-import { argb, themeColor } from '../ui/theme-colors';
+import { themeColor } from '../ui/theme-colors';
 
-const idleColor = argb(0xff3773f5);
+const idleColor = themeColor('primary');
 const tickMs = 1000;
 
 /** The state of one mounted send-code button. */

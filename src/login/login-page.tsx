@@ -101,7 +101,7 @@ const SignInButton = observer(function SignInButton({ c }: { c: LoginController 
     <ButtonWidget
       variant={ButtonWidgetVariant.primary}
       text={tr('login_sign_in')}
-      textColor="#fff"
+      textColor={themeColor('onPrimary')}
       height={44}
       mainAxisSize="max"
       loading={c.loading}
@@ -127,7 +127,8 @@ const RegisterHint = observer(function RegisterHint({ c }: { c: LoginController 
       <span
         role="link"
         tabIndex={0}
-        style={{ color: themeColor('primary'), cursor: 'pointer' }}
+        // Underlined: told apart from the sentence by more than its colour.
+        style={{ color: themeColor('primary'), cursor: 'pointer', textDecoration: 'underline' }}
         onClick={() => {
           track('登录_立即注册');
           void AppNavigator.instance.toNamed(registerRouteName);

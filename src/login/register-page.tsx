@@ -12,7 +12,7 @@ import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
-import { textStyleColor } from '../ui/theme-colors';
+import { textStyleColor, themeColor } from '../ui/theme-colors';
 import { AccountPasswordRows, ErrorLine, FormPage, gap, MobileCodeRows, useScreenHeight } from './form-parts';
 import { RegisterController } from './register-controller';
 
@@ -32,7 +32,7 @@ const RegisterForm = observer(function RegisterForm({ c }: { c: RegisterControll
       <ButtonWidget
         variant={ButtonWidgetVariant.primary}
         text={tr('registPageBtnDesc')}
-        textColor="#fff"
+        textColor={themeColor('onPrimary')}
         height={44}
         mainAxisSize="max"
         loading={c.registering}

@@ -6,6 +6,7 @@ import { tr } from '../framework/translations';
 import { errorText } from '../platform/error-text';
 import { ButtonWidget } from '../ui/button-widget';
 import { ButtonWidgetVariant, TextWidgetType } from '../ui/kit-enums';
+import { themeColor } from '../ui/theme-colors';
 import { RouteAppBar } from '../ui/route-app-bar';
 import { TextWidget } from '../ui/text-widget';
 import { ErrorLine, FormPage, gap, MobileCodeRows } from './form-parts';
@@ -30,7 +31,7 @@ const WechatRegisterView = observer(function WechatRegisterView({ c }: { c: Wech
         <ButtonWidget
           variant={ButtonWidgetVariant.primary}
           text={tr('wechatRegistCheckBtnDesc')}
-          textColor="#fff"
+          textColor={themeColor('onPrimary')}
           height={44}
           mainAxisSize="max"
           loading={c.submitting}

@@ -22,8 +22,9 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const expiry = () => screen.getByTestId('promotion-coupon-expiry');
-const red = 'rgb(233, 51, 48)';
-const grey = 'rgb(124, 125, 128)';
+// Within the day the expiry turns from white to a pale yellow, both readable on the strip's red.
+const urgent = 'rgb(255, 244, 184)';
+const plain = 'rgb(255, 255, 255)';
 
 describe('the coupon value', () => {
   it.each([
@@ -64,7 +65,7 @@ describe('the countdown', () => {
   it('counts down each second in the last day, in red', () => {
     render(<PromotionCouponCard coupon={coupon({ expire_time: secondsFromNow(90 * 60) })} />);
     expect(expiry()).toHaveTextContent('01:30:00');
-    expect(expiry()).toHaveStyle({ color: red });
+    expect(expiry()).toHaveStyle({ color: urgent });
     act(() => {
       vi.advanceTimersByTime(1000);
     });
@@ -84,7 +85,7 @@ describe('the countdown', () => {
   ])('%s shows %j in grey; the tick runs on only while time is left', (_name, json, text, timers) => {
     render(<PromotionCouponCard coupon={coupon(json)} />);
     expect(expiry()).toHaveTextContent(text);
-    expect(expiry()).toHaveStyle({ color: grey });
+    expect(expiry()).toHaveStyle({ color: plain });
     act(() => {
       vi.advanceTimersByTime(1000);
     });

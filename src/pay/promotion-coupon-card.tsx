@@ -6,8 +6,9 @@ import type { PromotionCouponResponse } from '../network/models/promotion-coupon
 import { ImageWidget } from '../ui/image-widget';
 import { ImageWidgetType } from '../ui/kit-enums';
 
-const red = '#E93330';
-const grey = '#7C7D80';
+// Texts on the strip's red read at 4.5:1 or better: white, and a pale yellow for an expiry within the day.
+const urgent = '#FFF4B8';
+const plain = '#FFFFFF';
 
 const isoDate = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
@@ -123,7 +124,7 @@ export const PromotionCouponCard = observer(function PromotionCouponCard({
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, flexShrink: 0 }}>
         <ImageWidget type={ImageWidgetType.img} source="assets/images/promotion_coupon_icon.png" width={16} height={16} />
-        <span data-testid="promotion-coupon-amount" style={{ ...lineText, color: red, fontWeight: 500 }}>
+        <span data-testid="promotion-coupon-amount" style={{ ...lineText, color: plain, fontWeight: 500 }}>
           {amount === '' ? '—' : amount}
         </span>
       </div>
@@ -132,7 +133,7 @@ export const PromotionCouponCard = observer(function PromotionCouponCard({
         style={{
           ...lineText,
           fontWeight: 400,
-          color: hours !== null && hours <= 23 ? red : grey,
+          color: hours !== null && hours <= 23 ? urgent : plain,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -26,6 +26,8 @@ export interface AvatarBarProps {
 }
 
 const orange = argb(0xffff8a00);
+// The orange as text: on the light theme's pale page it takes a deeper shade to read at 4.5:1.
+const orangeText = () => (currentBrightness() === 'dark' ? orange : argb(0xff9e4f00));
 const darkBrown = argb(0xff5a3512);
 const warmGradient: LinearGradient = { colors: [argb(0xffffefc3), argb(0xfffebf9d), argb(0xfffbb1c2)], direction: 'to right' };
 
@@ -38,6 +40,8 @@ interface CardColours {
   border: string;
 }
 
+const paleBlueText = argb(0xff1d3f8f);
+
 const cardColours: Record<VipCardKind, CardColours> = {
   gold: {
     title: darkBrown,
@@ -46,11 +50,13 @@ const cardColours: Record<VipCardKind, CardColours> = {
     buttonText: argb(0xfff6d9a6),
     border: argb(0xfff3d3a1),
   },
+  // White reads on the dark theme's deep blue only; on the light theme's pale blue the texts are a deep blue,
+  // and the button's gradient text is darkened to read on its pale button.
   blue: {
     title: '#ffffff',
     subtitle: '#ffffff',
     buttonBackground: { colors: [argb(0xffe8f4ff), argb(0xffd6ebff)], direction: 'to right' },
-    buttonTextGradient: [argb(0xff49c7ff), argb(0xff5c87f9)],
+    buttonTextGradient: [argb(0xff1f5fcf), argb(0xff2a4fc4)],
     border: argb(0xffa7d8ff),
   },
   normal: {
@@ -133,12 +139,13 @@ const AvatarBarView = observer(function AvatarBar(props: AvatarBarProps) {
           <ButtonWidget
             variant={ButtonWidgetVariant.normal}
             text={tr('main_page_free_member_get_ad_right')}
-            textColor={orange}
+            textColor={orangeText()}
             backgroundColor={withAlpha(orange, 0.1)}
             leading={<ImageWidget source="assets/images/play_orange.png" type={ImageWidgetType.img} width={14} height={14} radius={0} />}
             radius={14}
             height={28}
             fontSize={12}
+            horizontalPadding={10}
             onTap={props.onFreeTime}
           />
         )}
@@ -181,7 +188,7 @@ function _buildAvatarItemsSimple(isVip: boolean, onMembership: () => void, onFre
         <ButtonWidget
           variant={ButtonWidgetVariant.outline}
           text={tr('main_page_free_member_get_ad_right')}
-          textColor={orange}
+          textColor={orangeText()}
           borderColor={withAlpha(orange, 0.68)}
           height={36}
           radius={18}
@@ -195,8 +202,10 @@ function _buildAvatarItemsSimple(isVip: boolean, onMembership: () => void, onFre
 
 const MembershipCard = observer(function MembershipCard({ level, time, onTap }: { level: number; time: string; onTap: () => void }) {
   const look = vipCardLook(level);
-  const colours = cardColours[look.kind];
-  const background = currentBrightness() === 'dark' ? look.background.dark : look.background.light;
+  const dark = currentBrightness() === 'dark';
+  const colours =
+    look.kind === 'blue' && !dark ? { ...cardColours.blue, title: paleBlueText, subtitle: paleBlueText } : cardColours[look.kind];
+  const background = dark ? look.background.dark : look.background.light;
   return (
     <div
       data-testid="vip-card"
@@ -232,6 +241,7 @@ const MembershipCard = observer(function MembershipCard({ level, time, onTap }: 
           height={36}
           radius={18}
           fontSize={13}
+          textHorizontalPadding={14}
           onTap={onTap}
         />
       </div>

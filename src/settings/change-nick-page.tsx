@@ -19,6 +19,9 @@ export function CommitAction({ onTap }: { onTap: () => Promise<void> }) {
       backgroundColor="transparent"
       text={tr('profileChangeAvatarCommit')}
       textColor={themeColor('primary')}
+      // A tap target of its own, its text clear of the screen's edge.
+      horizontalPadding={8}
+      verticalPadding={8}
       onTap={onTap}
     />
   );

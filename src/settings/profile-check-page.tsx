@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import { currentBrightness } from '../foundation/theme/theme-manager';
 import { useOwnController, useRoute } from '../framework/navigator-view';
 import { tr } from '../framework/translations';
 import { NimbraDefaultButton } from '../ui/nimbra-default-button';
@@ -9,7 +10,11 @@ import { ProfileCheckController } from './profile-check-controller';
 import { SettingScaffold } from './setting-scaffold';
 import { VerificationMethod, VerificationPurpose } from './verification-purpose';
 
-const switchGradient = cssGradient({ colors: [argb(0xff3773f5), argb(0xff2252cb)] });
+// Blue gradient text, light enough on the dark theme's page to read.
+const switchGradient = () =>
+  cssGradient({
+    colors: currentBrightness() === 'dark' ? [argb(0xff6b9bff), argb(0xff8fb3ff)] : [argb(0xff2c62d9), argb(0xff2252cb)],
+  });
 
 const ProfileCheckView = observer(function ProfileCheckView({ c, purpose }: { c: ProfileCheckController; purpose: VerificationPurpose }) {
   const title =
@@ -44,7 +49,7 @@ const ProfileCheckView = observer(function ProfileCheckView({ c, purpose }: { c:
               onClick={() => c.changeCheckStyle()}
               style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', font: 'inherit' }}
             >
-              <span style={{ background: switchGradient, WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
+              <span style={{ background: switchGradient(), WebkitBackgroundClip: 'text', backgroundClip: 'text', color: 'transparent' }}>
                 {tr(c.currentMethod === VerificationMethod.mobile ? 'profileCheckStyleChangeEmail' : 'profileCheckStyleChangeMobile')}
               </span>
             </button>

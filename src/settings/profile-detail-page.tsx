@@ -10,12 +10,13 @@ import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
 import { ButtonWidgetVariant, ImageWidgetType, TextWidgetType } from '../ui/kit-enums';
 import { TextWidget } from '../ui/text-widget';
-import { argb, themeColor, withAlpha } from '../ui/theme-colors';
+import { themeColor, withAlpha } from '../ui/theme-colors';
 import { AccountManagerItem, itemLabel, ProfileDetailController, profileDetailItems } from './profile-detail-controller';
 import { SettingScaffold } from './setting-scaffold';
 import { UserAvatarWidget } from './user-avatar-widget';
 
-const logoutColor = argb(0xffdd3a5f);
+// The error colour of the theme: the same red, dark enough to read on either theme's page.
+const logoutColor = themeColor('error');
 
 /** The masked value inside the bound text, or "Not Linked". */
 export function boundText(masked: string | null): string {
@@ -93,7 +94,7 @@ const ProfileDetailView = observer(function ProfileDetailView({ c }: { c: Profil
           </div>
         ))}
       </div>
-      <div style={{ flex: 'none', display: 'flex', justifyContent: 'center', padding: '0 24px 56px' }}>
+      <div style={{ flex: 'none', display: 'flex', flexDirection: 'column', padding: '0 24px 56px' }}>
         <ButtonWidget
           variant={ButtonWidgetVariant.outline}
           text={tr('setting_account_logout')}

@@ -7,7 +7,8 @@ import { SettingFeedbackController } from './setting-feedback-controller';
 import { SettingScaffold } from './setting-scaffold';
 import { useRegisteredOrOwnController } from './use-page-controller';
 
-const sendGradient = cssGradient({ colors: [argb(0xff23aeff), argb(0xff6575ff)] });
+// The confirm buttons' blues, deep enough for their white label.
+const sendGradient = cssGradient({ colors: [argb(0xff0b72c0), argb(0xff4b5ae8)] });
 
 function fieldStyle(hasError: boolean): CSSProperties {
   return {

@@ -32,7 +32,7 @@ function Divider() {
 export const SettingMenu = observer(function SettingMenu({ onTap, selected }: SettingMenuProps) {
   const isLogin = registry.maybeFind(UserService)?.isLogin ?? false;
   return (
-    <nav data-testid="setting-menu">
+    <nav data-testid="setting-menu" aria-label={tr('setting_title')}>
       {settingMenuRows(isLogin).map((row, index) =>
         row === 'divider' ? (
           <Divider key={`divider-${index}`} />

@@ -168,6 +168,8 @@ function myProfileCampaign(): Campaign | null {
   return group instanceof InternalAdvGroup ? group.myProfileCampaign : null;
 }
 
+const bannerMaxHeight = 150;
+
 /** The banner's image address; empty without a campaign, a fitting media or an address. */
 export function bannerImage(campaign: Campaign | null): string {
   if (campaign === null) return '';
@@ -179,20 +181,28 @@ export function bannerImage(campaign: Campaign | null): string {
  * fetches the campaign, so the banner follows the campaign rather than the first drawing.
  */
 const CampaignBanner = observer(function CampaignBanner(): ReactNode {
-  const image = bannerImage(myProfileCampaign());
+  const campaign = myProfileCampaign();
+  const image = bannerImage(campaign);
   if (image === '') return null;
   return (
     <div
       role="button"
       tabIndex={0}
+      aria-label={campaign?.title ?? 'campaign'}
       data-testid="profile-banner"
       onClick={() => {
         const current = myProfileCampaign();
         if (current !== null) AdvApiAction.onTap(current);
       }}
-      style={{ cursor: 'pointer', lineHeight: 0 }}
+      style={{ cursor: 'pointer', lineHeight: 0, margin: '8px 0' }}
     >
-      <img src={image} alt="" style={{ width: '100%', height: 'auto', display: 'block' }} />
+      {/* Across the width at the image's own proportions; a tall image is cut to a band, so that the banner
+          ends above the tab bar with the menu above it on screen. */}
+      <img
+        src={image}
+        alt=""
+        style={{ width: '100%', height: 'auto', maxHeight: bannerMaxHeight, objectFit: 'cover', borderRadius: 8, display: 'block' }}
+      />
     </div>
   );
 });
@@ -203,8 +213,9 @@ const MenuCard = observer(function MenuCard({ controller }: { controller: Settin
 
 const ProfileContent = observer(function ProfileContent({ controller }: { controller: SettingProfileController }) {
   const header = assetUrl(light() ? 'assets/images/header_bg_l.png' : 'assets/images/header_bg_d.png');
+  // The tab's content is the page's main landmark; the tab bar beside it is the shell's navigation.
   return (
-    <div
+    <main
       style={{
         position: 'absolute',
         inset: 0,
@@ -248,7 +259,7 @@ const ProfileContent = observer(function ProfileContent({ controller }: { contro
         <CampaignBanner />
         <SocialRow />
       </div>
-    </div>
+    </main>
   );
 });
 

@@ -3,7 +3,6 @@ import { ConfigService } from '../foundation/config-service';
 import { LaunchUrl } from '../foundation/launch-url';
 import { LogManager } from '../foundation/log-manager';
 import { NimbraLinks } from '../foundation/nimbra-links';
-import { currentBrightness } from '../foundation/theme/theme-manager';
 import { AppBinding } from '../framework/app-binding';
 import { AppNavigator } from '../framework/navigator';
 import { Overlays } from '../framework/overlay';
@@ -18,7 +17,7 @@ import { IconWidgetType, ImageWidgetType, TextWidgetType } from '../ui/kit-enums
 import { NimbraDefaultButton } from '../ui/nimbra-default-button';
 import { TextWidget } from '../ui/text-widget';
 import { assetUrl } from '../assets/assets';
-import { textStyleColor, themeColor } from '../ui/theme-colors';
+import { argb, textStyleColor, themeColor } from '../ui/theme-colors';
 import { UpgradeDialog } from './upgrade-dialog';
 
 function back(): void {
@@ -60,8 +59,12 @@ function openOfficialDownload(): void {
   );
 }
 
+// The picture's own proportions: it heads the sheet and the explanation starts below it.
+const failurePictureRatio = '300 / 120';
+// The picture is light in both themes, so what stands on it takes the light theme's colours.
+const onPicture = argb(0xff1a1a1a);
+
 const FailureSheet = observer(function FailureSheet({ isForce }: { isForce: boolean }) {
-  const dark = currentBrightness() === 'dark';
   const background = assetUrl('assets/images/upgrade_failure_up_bg_l.png');
   return (
     <DialogWidget
@@ -72,29 +75,27 @@ const FailureSheet = observer(function FailureSheet({ isForce }: { isForce: bool
           data-testid="upgrade-failure-sheet"
           style={{
             alignSelf: 'stretch',
-            padding: 16,
+            padding: '0 16px 16px',
             display: 'flex',
             flexDirection: 'column',
             gap: 12,
-            background: background === undefined ? undefined : `url("${background}") center / 100% 100% no-repeat`,
+            background: background === undefined ? undefined : `url("${background}") top center / 100% auto no-repeat`,
           }}
         >
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-            <TextWidget text={tr('versionUpgradeFailureTitle')} fontSize={16} fontWeight={600} />
-            {!isForce && (
-              <button
-                type="button"
-                aria-label="close"
-                onClick={back}
-                style={{ border: 0, padding: 4, background: 'transparent', cursor: 'pointer' }}
-              >
-                <IconWidget
-                  type={IconWidgetType.svg}
-                  assetPath={dark ? 'assets/images/window_close_d.png' : 'assets/images/window_close_l.png'}
-                  size={20}
-                />
-              </button>
-            )}
+          <div style={{ aspectRatio: failurePictureRatio, margin: '0 -16px', padding: '16px 16px 0', boxSizing: 'border-box' }}>
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+              <TextWidget text={tr('versionUpgradeFailureTitle')} fontSize={16} fontWeight={600} color={onPicture} />
+              {!isForce && (
+                <button
+                  type="button"
+                  aria-label="close"
+                  onClick={back}
+                  style={{ border: 0, padding: 4, background: 'transparent', cursor: 'pointer' }}
+                >
+                  <IconWidget type={IconWidgetType.svg} assetPath="assets/images/window_close_l.png" size={20} />
+                </button>
+              )}
+            </div>
           </div>
           <TextWidget text={tr('versionUpgradeFailureDesc')} type={TextWidgetType.label} softWrap color={textStyleColor('displayMedium')} />
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>

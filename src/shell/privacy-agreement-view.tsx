@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { LaunchUrl } from '../foundation/launch-url';
 import { LogManager } from '../foundation/log-manager';
 import { NimbraLinks } from '../foundation/nimbra-links';
 import { currentBrightness } from '../foundation/theme/theme-manager';
 import { tr } from '../framework/translations';
 import { errorText } from '../platform/error-text';
-import { ButtonWidget } from '../ui/button-widget';
 import { ImageWidget } from '../ui/image-widget';
-import { ButtonWidgetVariant, ImageWidgetType } from '../ui/kit-enums';
+import { ImageWidgetType } from '../ui/kit-enums';
 import { textStyleColor, themeColor } from '../ui/theme-colors';
 
 export interface PrivacyAgreementViewProps {
@@ -52,7 +51,8 @@ function LinkSpan({ text, onTap }: { text: string; onTap: () => void }) {
     <span
       role="link"
       tabIndex={0}
-      style={{ color: themeColor('primary'), cursor: 'pointer' }}
+      // Underlined: a link in a sentence is told apart by more than its colour.
+      style={{ color: themeColor('primary'), cursor: 'pointer', textDecoration: 'underline' }}
       onClick={onTap}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') onTap();
@@ -65,6 +65,7 @@ function LinkSpan({ text, onTap }: { text: string; onTap: () => void }) {
 
 /** The one-line consent sentence with its two links, optionally behind a check box. */
 export const PrivacyAgreementView = observer(function PrivacyAgreementView(props: PrivacyAgreementViewProps) {
+  const sentenceId = useId();
   const onTerms = props.onTermsTap ?? (() => openExternal(NimbraLinks.loginLicense));
   const onPrivacy = props.onPrivacyTap ?? (() => openExternal(NimbraLinks.loginPrivacyPolicy));
   const spans = agreementSpans(
@@ -74,6 +75,7 @@ export const PrivacyAgreementView = observer(function PrivacyAgreementView(props
   );
   const sentence: ReactNode = (
     <p
+      id={sentenceId}
       data-testid="privacy-agreement"
       style={{
         margin: 0,
@@ -96,19 +98,19 @@ export const PrivacyAgreementView = observer(function PrivacyAgreementView(props
   if (!props.showCheckbox) return sentence;
   const theme = currentBrightness() === 'light' ? 'l' : 'd';
   const box = `assets/images/click_box_${props.accepted === true ? 1 : 0}_${theme}.png`;
+  // One control: the box is the check box, named by the sentence beside it.
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', gap: 6 }}>
-      <div style={{ marginTop: 2 }} role="checkbox" aria-checked={props.accepted === true}>
-        <ButtonWidget
-          variant={ButtonWidgetVariant.icon}
-          leading={<ImageWidget source={box} type={ImageWidgetType.img} radius={0} />}
-          onTap={props.onCheckTap}
-          enabled
-          radius={0}
-          verticalPadding={0}
-          horizontalPadding={0}
-        />
-      </div>
+      <button
+        type="button"
+        role="checkbox"
+        aria-checked={props.accepted === true}
+        aria-labelledby={sentenceId}
+        onClick={props.onCheckTap}
+        style={{ marginTop: 2, padding: 0, border: 0, background: 'none', cursor: 'pointer', display: 'flex', lineHeight: 0 }}
+      >
+        <ImageWidget source={box} type={ImageWidgetType.img} radius={0} />
+      </button>
       {sentence}
     </div>
   );

@@ -21,7 +21,8 @@ import { SplashController } from './splash-controller';
 
 const linkBusyMs = 500;
 const paragraphColor = `var(--nimbra-displayLarge, #fff)`;
-const blueGradient = cssGradient({ colors: [argb(0xff23aeff), argb(0xff6575ff)] });
+// The confirm buttons' blues, deep enough for their white label.
+const blueGradient = cssGradient({ colors: [argb(0xff0b72c0), argb(0xff4b5ae8)] });
 
 type Flag = 'agreeing' | 'cancelDialogOpen' | 'privacyLinkBusy' | 'userAgreementLinkBusy' | 'rereading' | 'exiting';
 

@@ -7,7 +7,8 @@ import { ButtonWidgetVariant } from './kit-enums';
 
 const faint = (role: string) => `rgb(from ${role} r g b / 0.102)`;
 const surfaceContainer = 'var(--nimbra-surfaceContainer, var(--nimbra-surface))';
-const onPrimaryContainer = 'var(--nimbra-onPrimaryContainer, var(--nimbra-onPrimary))';
+// The undecorated variants stand on the page: its text colour, not the one for a primary container.
+const onSurface = 'var(--nimbra-onSurface)';
 
 const button = () => screen.getByRole('button');
 const decoration = () => screen.getByTestId('button-decoration');
@@ -53,16 +54,16 @@ describe('ButtonWidget variants', () => {
       faint('var(--nimbra-errorContainer, var(--nimbra-error))'),
     ],
     ['outline', ButtonWidgetVariant.outline, 'transparent', 'var(--nimbra-primary)', true, true, false, faint(surfaceContainer)],
-    ['ghost', ButtonWidgetVariant.ghost, 'transparent', onPrimaryContainer, false, true, false, faint(surfaceContainer)],
-    ['link', ButtonWidgetVariant.link, 'var(--nimbra-surface)', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
-    ['icon', ButtonWidgetVariant.icon, '', onPrimaryContainer, false, false, false, faint(surfaceContainer)],
+    ['ghost', ButtonWidgetVariant.ghost, 'transparent', onSurface, false, true, false, faint(surfaceContainer)],
+    ['link', ButtonWidgetVariant.link, 'var(--nimbra-surface)', onSurface, false, false, false, faint(surfaceContainer)],
+    ['icon', ButtonWidgetVariant.icon, '', onSurface, false, false, false, faint(surfaceContainer)],
   ] as const)(
     '%s draws its own look when the caller gives none',
     (_name, variant, background, textColor, bordered, padded, elevated, highlight) => {
       render(<ButtonWidget variant={variant} text="Go" onTap={() => {}} verticalPadding={5} horizontalPadding={7} />);
       expect(decoration().style.background).toBe(background);
       expect(label().style.color).toBe(textColor);
-      expect(decoration().style.border).toBe(bordered ? '1.1px solid var(--nimbra-outline)' : '');
+      expect(decoration().style.boxShadow).toBe(bordered ? 'inset 0 0 0 1.1px var(--nimbra-outline)' : '');
       expect(content().style.padding).toBe(padded ? '5px 7px' : '0px');
       expect(button().style.boxShadow !== '').toBe(elevated);
       expect(screen.queryByTestId('button-ink')).toBeNull();
@@ -88,7 +89,7 @@ describe('ButtonWidget variants', () => {
     );
     expect(label().style.color).toBe('red');
     expect(decoration().style.background).toBe('blue');
-    expect(decoration().style.border).toBe('1.1px solid green');
+    expect(decoration().style.boxShadow).toBe('inset 0 0 0 1.1px green');
     fireEvent.pointerDown(button(), { button: 0 });
     expect(screen.getByTestId('button-ink').style.background).toBe('pink');
   });
@@ -117,7 +118,7 @@ describe('ButtonWidget variants', () => {
     [0, 'square and unclipped', '', ''],
   ])('outline with corner radius %s is %s', (radius, _what, borderRadius, overflow) => {
     render(<ButtonWidget variant={ButtonWidgetVariant.outline} text="Go" radius={radius} />);
-    expect(decoration().style.border).toBe('1.1px solid var(--nimbra-outline)');
+    expect(decoration().style.boxShadow).toBe('inset 0 0 0 1.1px var(--nimbra-outline)');
     expect(decoration().style.borderRadius).toBe(borderRadius);
     expect(decoration().style.overflow).toBe(overflow);
   });

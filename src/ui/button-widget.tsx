@@ -61,7 +61,10 @@ interface VariantLook {
 
 const faint = (color: string) => withAlpha255(color, 26);
 
-/** What each variant looks like where the caller gives no value of its own. */
+/**
+ * What each variant looks like where the caller gives no value of its own. The undecorated variants'
+ * texts stand on the page, so they take the page's text colour.
+ */
 export const buttonVariantLooks: Readonly<Record<ButtonWidgetVariant, VariantLook>> = {
   [ButtonWidgetVariant.normal]: {
     background: 'transparent',
@@ -105,7 +108,7 @@ export const buttonVariantLooks: Readonly<Record<ButtonWidgetVariant, VariantLoo
   },
   [ButtonWidgetVariant.ghost]: {
     background: 'transparent',
-    textColor: themeColor('onPrimaryContainer'),
+    textColor: themeColor('onSurface'),
     outlined: false,
     outerPadding: true,
     elevated: false,
@@ -113,7 +116,7 @@ export const buttonVariantLooks: Readonly<Record<ButtonWidgetVariant, VariantLoo
   },
   [ButtonWidgetVariant.link]: {
     background: themeColor('surface'),
-    textColor: themeColor('onPrimaryContainer'),
+    textColor: themeColor('onSurface'),
     outlined: false,
     outerPadding: false,
     elevated: false,
@@ -121,7 +124,7 @@ export const buttonVariantLooks: Readonly<Record<ButtonWidgetVariant, VariantLoo
   },
   [ButtonWidgetVariant.icon]: {
     background: null,
-    textColor: themeColor('onPrimaryContainer'),
+    textColor: themeColor('onSurface'),
     outlined: false,
     outerPadding: false,
     elevated: false,
@@ -153,8 +156,9 @@ function _textColor(props: ButtonWidgetProps, look: VariantLook): string {
   return props.textColor ?? look.textColor;
 }
 
+// Drawn inside the edge, so that an outlined button is as big as its size fields say.
 function _border(props: ButtonWidgetProps, look: VariantLook): string | undefined {
-  return look.outlined ? `${borderWidth}px solid ${props.borderColor ?? themeColor('outline')}` : undefined;
+  return look.outlined ? `inset 0 0 0 ${borderWidth}px ${props.borderColor ?? themeColor('outline')}` : undefined;
 }
 
 function _borderRadius(props: ButtonWidgetProps): number {
@@ -237,10 +241,19 @@ function _buildView(
       </span>
     );
   }
-  if (props.width !== undefined || props.height !== undefined) {
+  // A sized box centres the content; a dimension not given takes what the parent offers.
+  const sized = props.width !== undefined || props.height !== undefined;
+  if (sized) {
     content = (
       <span
-        style={{ display: 'flex', flexShrink: 0, alignItems: 'center', justifyContent: 'center', width: props.width, height: props.height }}
+        style={{
+          display: 'flex',
+          flex: props.width === undefined ? '1 1 auto' : '0 0 auto',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: props.width,
+          height: props.height,
+        }}
       >
         {content}
       </span>
@@ -280,7 +293,7 @@ function _buildView(
     );
   } else if (props.borderGradient === undefined) {
     decorated = (
-      <span data-testid="button-decoration" style={{ ...clip, background, border: _border(props, look) }}>
+      <span data-testid="button-decoration" style={{ ...clip, background, boxShadow: _border(props, look) }}>
         {padded}
       </span>
     );
@@ -298,10 +311,14 @@ function _buildView(
   }
 
   const expands = isRow && props.mainAxisSize === 'max' && props.width === undefined;
+  // Given a height but no width, the button is as wide as a column or block offers, yet as wide as its
+  // content in a row: the width stretches while the flex basis stays the content's.
+  const fills = !expands && sized && props.width === undefined;
   const style: CSSProperties = {
     ...resetButton,
-    display: expands ? 'flex' : 'inline-flex',
-    width: expands ? '100%' : undefined,
+    display: expands || fills ? 'flex' : 'inline-flex',
+    width: expands ? '100%' : fills ? 'stretch' : undefined,
+    flexBasis: fills ? 'content' : undefined,
     verticalAlign: 'middle',
     cursor: tappable ? 'pointer' : 'default',
     opacity: tappable ? 1 : 0.5,

@@ -8,10 +8,10 @@ const button = () => screen.getByRole('button');
 describe('NimbraDefaultButton', () => {
   const hover = () => fireEvent.pointerEnter(button());
   it.each<[string, Partial<NimbraDefaultButtonProps>, (() => void) | null, string]>([
-    ['normal', {}, null, 'linear-gradient(to right, #23AEFF, #6575FF)'],
-    ['hovered', {}, hover, 'linear-gradient(to right, #4FBEFF, #8490FF)'],
-    ['focused', {}, () => fireEvent.focus(button()), 'linear-gradient(to right, #4FBEFF, #8490FF)'],
-    ['disabled', { disabled: true }, null, 'linear-gradient(to right, #23AEFF99, #6575FF99)'],
+    ['normal', {}, null, 'linear-gradient(to right, #0B72C0, #4B5AE8)'],
+    ['hovered', {}, hover, 'linear-gradient(to right, #0A68B0, #3F4BD6)'],
+    ['focused', {}, () => fireEvent.focus(button()), 'linear-gradient(to right, #0A68B0, #3F4BD6)'],
+    ['disabled', { disabled: true }, null, 'linear-gradient(to right, #0B72C099, #4B5AE899)'],
     ['normal with a colour', { color: 'red' }, null, 'red'],
     ['hovered with a colour', { color: 'red' }, hover, 'rgb(from red r g b / 0.8)'],
     ['hovered with a hover colour', { color: 'red', hoverColor: 'blue' }, hover, 'blue'],
@@ -28,7 +28,7 @@ describe('NimbraDefaultButton', () => {
     fireEvent.blur(button());
     fireEvent.pointerEnter(button());
     fireEvent.pointerLeave(button());
-    expect(button()).toHaveStyle({ background: 'linear-gradient(to right, #23AEFF, #6575FF)' });
+    expect(button()).toHaveStyle({ background: 'linear-gradient(to right, #0B72C0, #4B5AE8)' });
   });
 
   it.each([
@@ -59,7 +59,8 @@ describe('NimbraDefaultButton', () => {
     render(<NimbraDefaultButton text="OK" onTap={() => {}} expand={expand} />);
     expect(button().style.padding).toBe(padding);
     expect(button().style.width).toBe(width);
-    expect(screen.getByText('OK').style.color).toBe('var(--nimbra-onPrimary)');
+    // White on the fixed gradient, whatever the theme.
+    expect(screen.getByText('OK').style.color).toBe('rgb(255, 255, 255)');
     expect(screen.getByText('OK').style.fontWeight).toBe('300');
   });
 });
@@ -75,7 +76,7 @@ describe('NimbraCancelButton', () => {
     expect(label.style.fontWeight).toBe('300');
     const decoration = screen.getByTestId('button-decoration');
     expect(decoration.style.background).toBe('var(--nimbra-surfaceContainer, var(--nimbra-surface))');
-    expect(decoration.style.border).toBe('1.1px solid var(--nimbra-outline)');
+    expect(decoration.style.boxShadow).toBe('inset 0 0 0 1.1px var(--nimbra-outline)');
     expect(screen.getByTestId('button-content').style.padding).toBe('8px 20px');
     fireEvent.click(button());
     expect(onTap).toHaveBeenCalledTimes(1);

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { TextWidget } from './text-widget';
-import { argb, cssGradient, themeColor, withAlpha } from './theme-colors';
+import { argb, cssGradient, withAlpha } from './theme-colors';
 import { useBusyTap, type TapCallback } from './use-busy-tap';
 
 export interface NimbraDefaultButtonProps {
@@ -13,11 +13,15 @@ export interface NimbraDefaultButtonProps {
   hoverColor?: string;
 }
 
+// Blues deep enough for the white label to read at 4.5:1 across the whole gradient, in either theme.
 const gradients = {
-  normal: cssGradient({ colors: [argb(0xff23aeff), argb(0xff6575ff)] }),
-  hovered: cssGradient({ colors: [argb(0xff4fbeff), argb(0xff8490ff)] }),
-  disabled: cssGradient({ colors: [argb(0x9923aeff), argb(0x996575ff)] }),
+  normal: cssGradient({ colors: [argb(0xff0b72c0), argb(0xff4b5ae8)] }),
+  hovered: cssGradient({ colors: [argb(0xff0a68b0), argb(0xff3f4bd6)] }),
+  disabled: cssGradient({ colors: [argb(0x990b72c0), argb(0x994b5ae8)] }),
 };
+
+// The label stands on the fixed gradient (or the caller's colour), not on a theme colour.
+const labelColor = '#ffffff';
 
 function background(props: NimbraDefaultButtonProps, hovered: boolean): string {
   const { color } = props;
@@ -60,7 +64,7 @@ export function NimbraDefaultButton(props: NimbraDefaultButtonProps) {
       };
   return (
     <button type="button" style={style} disabled={disabled} aria-busy={busy || undefined} {...handlers}>
-      <TextWidget text={props.text} color={themeColor('onPrimary')} fontWeight={300} />
+      <TextWidget text={props.text} color={labelColor} fontWeight={300} />
     </button>
   );
 }

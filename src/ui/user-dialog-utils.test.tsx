@@ -60,7 +60,8 @@ describe('UserDialogUtils.showCustomDialog and showCommonDialog', () => {
     expect(row()).toHaveStyle({ gap: '12px' });
     const [cancel, confirm] = within(row()).getAllByRole('button');
     expect(confirm.querySelector('[data-testid="button-content"] > span')).toHaveStyle({ width: '150px' });
-    expect(cancel.querySelector('[data-testid="button-content"] > span')).toHaveStyle({ width: '147.8px' });
+    // The outline is drawn inside the edge: both buttons are the same size.
+    expect(cancel.querySelector('[data-testid="button-content"] > span')).toHaveStyle({ width: '150px' });
   });
 
   it.each([

@@ -30,7 +30,6 @@ export interface CommonDialogOptions {
 }
 
 const buttonPadding = 12;
-const outlineBorder = 1.1;
 
 function back(): void {
   AppNavigator.instance.back();
@@ -70,7 +69,7 @@ const CustomDialogButtons = observer(function CustomDialogButtons(props: CustomB
             variant={ButtonWidgetVariant.outline}
             text={props.cancelText}
             height={44}
-            width={Math.max(0, share - 2 * buttonPadding - 2 * outlineBorder)}
+            width={Math.max(0, share - 2 * buttonPadding)}
             enabled
             textColor={textStyleColor('displayMedium')}
             backgroundColor={themeColor('surfaceContainer')}
@@ -86,7 +85,7 @@ const CustomDialogButtons = observer(function CustomDialogButtons(props: CustomB
           height={44}
           width={Math.max(0, share - 2 * buttonPadding)}
           enabled
-          textColor="#ffffff"
+          textColor={themeColor('onPrimary')}
           fontSize={16}
           horizontalPadding={buttonPadding}
           backgroundColor={props.confirmBackgroundColor ?? themeColor('primary')}
@@ -123,7 +122,8 @@ function openLink(url: string): void {
 
 function PricyContent() {
   const link = (text: string, open: () => void) => (
-    <span role="link" tabIndex={0} style={{ color: themeColor('primary'), cursor: 'pointer' }} onClick={open}>
+    // Underlined: a link in a sentence is told apart by more than its colour.
+    <span role="link" tabIndex={0} style={{ color: themeColor('primary'), cursor: 'pointer', textDecoration: 'underline' }} onClick={open}>
       {text}
     </span>
   );

@@ -65,12 +65,13 @@ export function cssColor(color: Argb): string {
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
+// Every text colour below reads at 4.5:1 or better on the surfaces it is drawn on (and white on primary and error).
 const lightScheme: Record<ColorRole, Argb> = {
-  primary: 0xff3773f5,
+  primary: 0xff2c62d9,
   onPrimary: white,
   secondary: 0xffdd3a5f,
   onSecondary: white,
-  error: 0xffdd3a5f,
+  error: 0xffc52b50,
   onError: white,
   surface: white,
   onSurface: 0xff1a1a1a,
@@ -85,13 +86,15 @@ const lightScheme: Record<ColorRole, Argb> = {
   shadow: black,
 };
 
+// On the dark surfaces a blue dark enough for white text is too dark to read as text itself: primary and
+// error are light here, and what is drawn on them is dark.
 const darkScheme: Record<ColorRole, Argb> = {
-  primary: 0xff3773f5,
-  onPrimary: white,
+  primary: 0xff6b9bff,
+  onPrimary: 0xff0d0d0d,
   secondary: 0xffdd3a5f,
   onSecondary: white,
-  error: 0xffdd3a5f,
-  onError: white,
+  error: 0xfff0587a,
+  onError: 0xff0d0d0d,
   surface: 0xff17171a,
   onSurface: 0xe5ffffff,
   surfaceDim: 0xff232324,
@@ -108,8 +111,8 @@ const darkScheme: Record<ColorRole, Argb> = {
 const lightText: Record<TextRole, TextStyleData> = {
   displayLarge: { color: 0xff1a1a1a },
   displayMedium: { color: 0xff424347 },
-  displaySmall: { color: 0xff7c7d80 },
-  labelLarge: { color: 0xffa8a9ad },
+  displaySmall: { color: 0xff6b6c70 },
+  labelLarge: { color: 0xff6e6f74 },
   labelMedium: { color: 0xffc9cdd4 },
   labelSmall: { color: white },
 };
@@ -118,7 +121,7 @@ const darkText: Record<TextRole, TextStyleData> = {
   displayLarge: { color: withOpacity(white, 0.9) },
   displayMedium: { color: withOpacity(white, 0.7) },
   displaySmall: { color: withOpacity(white, 0.5), fontSize: 14 },
-  labelLarge: { color: withOpacity(white, 0.4) },
+  labelLarge: { color: withOpacity(white, 0.55) },
   labelMedium: { color: withOpacity(white, 0.3) },
   labelSmall: { color: white },
 };
