@@ -1,6 +1,7 @@
 import { registry } from '../framework/registry';
 import { ApiDomainService } from '../network/api-domain-service';
-import type { PromotionCouponListResponse, PromotionCouponResponse } from '../network/models/promotion-coupon';
+import type { PromotionCouponResponse } from '../network/models/promotion-coupon';
+import type { CouponList } from '../session/user-game-info';
 import { UserService } from '../session/user-service';
 
 /** The membership products the home benefit row shows coupons for. */
@@ -10,7 +11,7 @@ export function couponMatchesHomeDisplayWhitelist(productId: number): boolean {
   return homeDisplayProductIds.has(productId);
 }
 
-function currentCoupons(): PromotionCouponListResponse | null {
+function currentCoupons(): CouponList | null {
   return registry.maybeFind(UserService)?.userGameInfo.promotionCoupons ?? null;
 }
 
@@ -19,7 +20,7 @@ function currentCoupons(): PromotionCouponListResponse | null {
  * overseas. The expiry is not looked at: the card says when a coupon the service still offers has expired.
  */
 export function findFirstValidPromotionCouponForHome(
-  coupons: PromotionCouponListResponse | null = currentCoupons(),
+  coupons: CouponList | null = currentCoupons(),
   region: string = ApiDomainService.region.get(),
 ): PromotionCouponResponse | null {
   if (region === 'global') return null;

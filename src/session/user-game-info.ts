@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { LogManager } from '../foundation/log-manager';
-import { PromotionCouponListResponse } from '../network/models/promotion-coupon';
+import type { PromotionCouponListResponse } from '../network/models/promotion-coupon';
 import {
   UserAdVipDuration,
   UserGameInfoModel,
@@ -13,6 +13,10 @@ import { errorText } from '../platform/error-text';
 import { UserGameServiceGrade } from './user-game-service-grade';
 
 type Timer = ReturnType<typeof setInterval>;
+
+/** The coupons as the pages read them; the reply's model loads with the account calls, not with the first frame. */
+export type CouponList = Pick<PromotionCouponListResponse, 'list'>;
+const noCoupons: CouponList = Object.freeze({ list: null });
 
 /** Whole seconds in decimal; anything else cannot be counted down. */
 function secondsOf(text: string | null): number | null {
@@ -27,7 +31,7 @@ export class UserGameInfo {
   private _service = new UserGameServiceModel();
   private _gameInfo = new UserGameInfoModel();
   private _adVipDuration = new UserAdVipDuration();
-  promotionCoupons = new PromotionCouponListResponse();
+  promotionCoupons: CouponList = noCoupons;
   /** Remaining ad-granted VIP time in whole minutes. */
   adVipMinutes = 0;
   private _adVipTimer: Timer | null = null;
@@ -76,7 +80,7 @@ export class UserGameInfo {
   setAdVipDuration(duration: UserAdVipDuration): void {
     this._adVipDuration = duration;
   }
-  setPromotionCoupons(coupons: PromotionCouponListResponse): void {
+  setPromotionCoupons(coupons: CouponList): void {
     this.promotionCoupons = coupons;
   }
   setAdVipMinutes(minutes: number): void {
@@ -107,7 +111,7 @@ export class UserGameInfo {
       LogManager.d(`[UserGameInfo] 红包列表刷新成功，共 ${coupons.list?.length ?? 0} 个红包`);
     } catch (error) {
       LogManager.w(`[UserGameInfo] 获取红包列表失败，不影响主流程: ${errorText(error)}`);
-      this.setPromotionCoupons(new PromotionCouponListResponse());
+      this.setPromotionCoupons(noCoupons);
     }
   }
 
@@ -148,7 +152,7 @@ export class UserGameInfo {
   /** Stops the countdown and empties the coupons; the other values stay until the session drops this object. */
   async releaseSource(): Promise<void> {
     this._cancelAdVipTimer();
-    this.setPromotionCoupons(new PromotionCouponListResponse());
+    this.setPromotionCoupons(noCoupons);
   }
 
   private _cancelAdVipTimer(): void {
