@@ -192,13 +192,6 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
 
       // About, with a published version whose download breaks off.
       await control('/scenarios', { 'upgrade.publish': 'brokenDownload' });
-      // The stand-in's notes carry an image with no address to load, which the release-notes walks cover;
-      // here the notes are plain.
-      await page.route('**/publish*', async (route) => {
-        const reply = await route.fetch();
-        const body = (await reply.text()).replace(/<img[^>]*>/g, '');
-        await route.fulfill({ response: reply, body });
-      });
       await profile.getByRole('button', { name: t('setting_about'), exact: true }).click();
       const about = page.getByTestId('setting-about-page');
       await about.waitFor();
@@ -227,7 +220,7 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       await page.goBack();
       await expect.poll(() => routeStack(page)).toEqual(['/system_main']);
 
-      // A campaign pushed to the signed-in user pops up over the shell; the other pop-up walks cover a failed image.
+      // A campaign pushed to the signed-in user pops up over the shell; the campaign walks cover a failed image.
       if (app.server.broker) {
         await waitForConsole(console, /^\[mqtt\] 成功连接到 MQTT 代理$/);
         await control('/mqtt/publish', {
@@ -246,11 +239,8 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
         const popup = page.getByTestId('campaign-popup');
         await popup.waitFor();
         await audit.check('campaign-popup');
-        // Left through its image (the close button is the other pop-up walks' business).
-        await popup.getByRole('button', { name: 'campaign' }).click();
+        await popup.getByRole('button', { name: 'close' }).click();
         await popup.waitFor({ state: 'detached' });
-        await expect.poll(() => routeStack(page)).toEqual(['/system_main', '/common_web']);
-        await page.goBack();
         await expect.poll(() => routeStack(page)).toEqual(['/system_main']);
       }
 

@@ -35,6 +35,8 @@ export async function openSignedIn(app: AppInBrowser, path = '/'): Promise<Signe
   const pair = (await issued.json()) as { access_token: string };
   await page.evaluate((p) => window.__nimbraTest!.holdTokenPair(p), pair);
 
+  // Unload the first start before recording, so no late line of its frames lands among the second start's.
+  await page.goto('about:blank');
   page.removeAllListeners('console');
   page.removeAllListeners('pageerror');
   const console = recordConsole(page);
