@@ -4,7 +4,7 @@ import { adPositions } from '../src/config/ad-positions';
 import { demoAccount } from '../service/account-seed';
 import { useAppInBrowser } from './support/app-server';
 import { waitForConsole } from './support/browser';
-import { pageErrors, routeStack, standInControl } from './support/control';
+import { pageErrors, pushCampaign, routeStack, standInControl } from './support/control';
 import { openSignedIn, type SignedInApp } from './support/signed-in';
 
 const campaignPath = (key: string) => `/svc/client/softwares/materials/campaign/${key}`;
@@ -138,19 +138,7 @@ describe('own campaigns and the ad network in Chromium', () => {
     }
     await waitForConsole(console, /^\[mqtt\] 成功连接到 MQTT 代理$/);
     const landing = `${app.server.url}/svc/client/campaign-landing/555`;
-    await control('/mqtt/publish', {
-      uid: demoAccount.uid,
-      message: {
-        action: 'campaign',
-        title: 'Spring',
-        content: 'Free time',
-        url: landing,
-        is_internal_open: 1,
-        image: `${app.server.url}/svc/client/campaign-media/popup.png`,
-        push_config_id: 555,
-        push_time: 1,
-      },
-    });
+    await pushCampaign(app, { url: landing });
     const popup = page.getByTestId('campaign-popup');
     await popup.waitFor();
     await expect

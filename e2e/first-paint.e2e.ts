@@ -2,10 +2,10 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { adPositions } from '../src/config/ad-positions';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole } from './support/browser';
 import { openSignedIn } from './support/signed-in';
+import { withoutSplashCampaign } from './support/control';
 
 /** What every animation frame showed, from the first script on, until the test reads it. */
 interface Frame {
@@ -60,15 +60,6 @@ function chunkSources(dist = 'dist-test'): Map<string, string[]> {
 describe('first paint in Chromium', () => {
   const app = useAppInBrowser();
 
-  async function withoutSplashCampaign(): Promise<void> {
-    const reply = await fetch(`${app.server.url}/__control/campaigns`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ [adPositions.splash]: 'none' }),
-    });
-    if (!reply.ok) throw new Error(`campaign switch failed: ${reply.status}`);
-  }
-
   async function launchScreenAlone(context: BrowserContext): Promise<Page> {
     // The app's code never arrives, so what shows is what the page paints by itself.
     await context.route(/\.js$/, (route) => route.abort());
@@ -113,7 +104,7 @@ describe('first paint in Chromium', () => {
       /\/main-page-[^/]*\.js$/,
     ],
   ])('shows no blank frame from the launch screen to the first page: %s', async (_name, seed, route, testId, pageChunk) => {
-    await withoutSplashCampaign();
+    await withoutSplashCampaign(app);
     const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
     await seedPreferences(context, seed);
     await context.addInitScript(sampleFrames);
@@ -158,7 +149,7 @@ describe('first paint in Chromium', () => {
     ['signed out', false],
     ['signed in', true],
   ])('a return %s fetches neither the RSA code nor the settings pages', async (_name, signedIn) => {
-    await withoutSplashCampaign();
+    await withoutSplashCampaign(app);
     const sources = chunkSources();
     let context: BrowserContext;
     let page: Page;

@@ -7,7 +7,7 @@ import { localeEn } from '../src/foundation/translations/locale-en';
 import { localeZh } from '../src/foundation/translations/locale-zh';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole } from './support/browser';
-import { pageErrors, routeStack, standInControl } from './support/control';
+import { pageErrors, pushCampaign, routeStack, standInControl } from './support/control';
 import { screenAudit, type ScreenAudit } from './support/screen-audit';
 
 type Language = 'en' | 'zh';
@@ -138,7 +138,7 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       // Signed in by account and password, as a member.
       await login.getByRole('button', { name: t('login_account'), exact: true }).click();
       await login.getByTestId('login-account-form').waitFor();
-      await login.locator(`input[aria-label="${t('login_account_placeholder')}"]`).fill(demoAccount.mobile);
+      await login.locator(`input[aria-label="${t('login_account_placeholder')}"]`).fill(demoAccount.account);
       await login.locator(`input[aria-label="${t('login_account_password_placeholder')}"]`).fill(demoAccount.password);
       // The consent given for WeChat still holds.
       expect(await login.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
@@ -223,19 +223,7 @@ describe('every screen at 390 x 844, in both languages and both themes', () => {
       // A campaign pushed to the signed-in user pops up over the shell; the campaign walks cover a failed image.
       if (app.server.broker) {
         await waitForConsole(console, /^\[mqtt\] 成功连接到 MQTT 代理$/);
-        await control('/mqtt/publish', {
-          uid: demoAccount.uid,
-          message: {
-            action: 'campaign',
-            title: 'Spring',
-            content: 'Free time',
-            url: `${app.server.url}/svc/client/campaign-landing/555`,
-            is_internal_open: 1,
-            image: `${app.server.url}/svc/client/campaign-media/popup.png`,
-            push_config_id: 555,
-            push_time: 1,
-          },
-        });
+        await pushCampaign(app);
         const popup = page.getByTestId('campaign-popup');
         await popup.waitFor();
         await audit.check('campaign-popup');

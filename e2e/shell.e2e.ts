@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { adPositions } from '../src/config/ad-positions';
 import { useAppInBrowser } from './support/app-server';
 import { recordConsole, seedPreferences, waitForConsole, type ConsoleLine } from './support/browser';
 import { openSignedIn } from './support/signed-in';
+import { withoutSplashCampaign } from './support/control';
 
 interface OpenApp {
   context: BrowserContext;
@@ -22,16 +22,6 @@ describe('splash, consent and the main shell in Chromium', () => {
     await page.goto(app.server.url);
     await page.waitForFunction(() => window.__nimbraTest !== undefined);
     return { context, page, console };
-  }
-
-  // A signed-in cold start shows the splash campaign first (the ads walks cover it); these walks want the shell at once.
-  async function withoutSplashCampaign(): Promise<void> {
-    const reply = await fetch(`${app.server.url}/__control/campaigns`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ [adPositions.splash]: 'none' }),
-    });
-    if (!reply.ok) throw new Error(`campaign switch failed: ${reply.status}`);
   }
 
   const routeStack = (page: Page) => page.evaluate(() => window.__nimbraTest!.routeStack());
@@ -101,7 +91,7 @@ describe('splash, consent and the main shell in Chromium', () => {
   });
 
   it('signs in on its own on a return visit with a stored token, pushes the token into the page and opens my games', async () => {
-    await withoutSplashCampaign();
+    await withoutSplashCampaign(app);
     const { context, page, console, accessToken } = await openSignedIn(app);
     await expectShellOnOnlineGames(page);
     await waitForConsole(console, /^\[UserService\] performAutoLogin 总耗时: \d+ ms/);
@@ -127,7 +117,7 @@ describe('splash, consent and the main shell in Chromium', () => {
   });
 
   it('signs out from a signed-in shell: the token goes, the login route replaces the stack', async () => {
-    await withoutSplashCampaign();
+    await withoutSplashCampaign(app);
     const { context, page, console } = await openSignedIn(app);
     await expectShellOnOnlineGames(page);
     await waitForConsole(console, /^\[UserService\] performAutoLogin 总耗时: \d+ ms/);

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
+import { demoAccount } from '../../service/account-seed';
 import type { RecordedRequest } from '../../service/stand-in';
+import { adPositions } from '../../src/config/ad-positions';
 import type { AppInBrowser } from './app-server';
 import type { ConsoleLine } from './browser';
 
@@ -24,3 +26,26 @@ export function standInControl(app: AppInBrowser): StandInControl {
 
 export const routeStack = (page: Page) => page.evaluate(() => window.__nimbraTest!.routeStack());
 export const pageErrors = (lines: ConsoleLine[]) => lines.filter((l) => l.type === 'pageerror');
+
+/** A signed-in cold start shows the splash campaign first; walks that want the shell at once switch it off. */
+export async function withoutSplashCampaign(app: AppInBrowser): Promise<void> {
+  await standInControl(app).control('/campaigns', { [adPositions.splash]: 'none' });
+}
+
+/** Pushes the demo user the campaign 555 pop-up over MQTT; `message` changes or adds fields. */
+export async function pushCampaign(app: AppInBrowser, message: Record<string, unknown> = {}): Promise<void> {
+  await standInControl(app).control('/mqtt/publish', {
+    uid: demoAccount.uid,
+    message: {
+      action: 'campaign',
+      title: 'Spring',
+      content: 'Free time',
+      url: `${app.server.url}/svc/client/campaign-landing/555`,
+      is_internal_open: 1,
+      image: `${app.server.url}/svc/client/campaign-media/popup.png`,
+      push_config_id: 555,
+      push_time: 1,
+      ...message,
+    },
+  });
+}
