@@ -36,8 +36,10 @@ async function settle(ms = 30): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Joins and waits until the core serves the room, however slow the machine, then lets the pages hear it. */
 async function joinedRoom(room: number): Promise<void> {
   await VpnService.connectCore(room, true);
+  await vi.waitFor(async () => expect(await getRoomId()).toBe(String(room)), { timeout: 3000 });
   await settle();
 }
 
