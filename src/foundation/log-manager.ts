@@ -177,8 +177,7 @@ export class LogManager {
   private async _append(time: Date, text: string): Promise<void> {
     const folder = NimbraPath.instance.logPath;
     if (!folder) return;
-    const path = `${folder}/${logFileName(time)}`;
-    this._currentLogFile = path;
+    const path = this._dayFile(folder, time);
     try {
       await platform().files.appendText(path, text);
     } catch {
@@ -193,14 +192,19 @@ export class LogManager {
     }
   }
 
+  /** The day's file in `folder`, which becomes the current one. */
+  private _dayFile(folder: string, time: Date): string {
+    this._currentLogFile = `${folder}/${logFileName(time)}`;
+    return this._currentLogFile;
+  }
+
   private async _ensureLogFileExists(time: Date): Promise<string | null> {
     try {
       const folder = NimbraPath.instance.logPath;
       if (!folder) return null;
       const files = platform().files;
       if (!(await files.exists(folder))) await files.mkdirs(folder);
-      const path = `${folder}/${logFileName(time)}`;
-      this._currentLogFile = path;
+      const path = this._dayFile(folder, time);
       if (!(await files.exists(path))) await files.appendText(path, '');
       return path;
     } catch {

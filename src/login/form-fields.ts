@@ -16,7 +16,7 @@ export class FieldState {
   focused = false;
 
   constructor(private readonly rule: FieldRule) {
-    makeObservable(this, { error: observable, focused: observable, check: action, setFocused: action, reset: action });
+    makeObservable(this, { error: observable, focused: observable, check: action, setFocused: action });
   }
 
   get text(): string {
@@ -34,12 +34,6 @@ export class FieldState {
 
   setFocused(focused: boolean): void {
     this.focused = focused;
-  }
-
-  /** Empties the text and forgets the error. */
-  reset(): void {
-    this.controller.clear();
-    this.error = null;
   }
 
   unfocus(): void {

@@ -43,14 +43,6 @@ function isMap(value: unknown): value is Map {
 
 const base64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-/** A colour of the app's page description ({a, r, g, b} from 0 to 1) as CSS, as the SDK draws it. */
-function colour(map: Map | null, key: string, fallback: string): string {
-  const value = map?.[key];
-  if (!isMap(value)) return fallback;
-  const [a, r, g, b] = ['a', 'r', 'g', 'b'].map((c) => (typeof value[c] === 'number' ? (value[c] as number) : 1));
-  return `rgba(${Math.round(r * 255)}, ${Math.round(g * 255)}, ${Math.round(b * 255)}, ${a})`;
-}
-
 function text(map: Map | null, key: string, fallback: string): string {
   const value = map?.[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
@@ -224,13 +216,13 @@ export class SimulatedOnetapSdk implements NativePlugin {
     hint.setAttribute('role', 'status');
     button(
       text(login, 'logBtnText', 'One-tap login'),
-      `width:100%;height:44px;border:none;border-radius:22px;background:${colour(login, 'logBtnBackgroundColor', '#3773f5')};` +
-        `color:${colour(login, 'logBtnTextColor', '#fff')};font-size:16px`,
+      `width:100%;height:44px;border:none;border-radius:22px;background:${cssColor(login, 'logBtnBackgroundColor', '#3773f5')};` +
+        `color:${cssColor(login, 'logBtnTextColor', '#fff')};font-size:16px`,
       () => this.onLoginTap(box.checked, hint),
     );
     button(
       text(part('switchUi'), 'switchAccText', 'Other number'),
-      `border:none;background:none;color:${colour(part('switchUi'), 'switchAccTextColor', '#3773f5')}`,
+      `border:none;background:none;color:${cssColor(part('switchUi'), 'switchAccTextColor', '#3773f5')}`,
       () => this.report({ resultCode: '700001', token: null, isFailed: false, msg: 'switch to another method' }),
     );
     for (const group of this.groups.filter((g) => g.key === 'quick_login_bottom_entries')) {
